@@ -1,0 +1,7 @@
+/** Unit and component tests: everything under src/ runs in the jest-expo environment. */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testTimeout: 20000,
+};

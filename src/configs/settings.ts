@@ -1,0 +1,79 @@
+/**
+ * Build settings, fixed when the bundle is made. Expo inlines `process.env.EXPO_PUBLIC_*` read by
+ * their full names at build time, so each one is spelled out below; `.env` holds the development
+ * defaults and a release build sets its own.
+ */
+export interface Settings {
+  apiBaseUrl: string;
+  fallbackDeviceToken: string;
+  androidBannerAdUnit: string;
+  androidInterstitialAdUnit: string;
+  androidRewardedAdUnit: string;
+  androidNativeAdUnit: string;
+  androidApplicationId: string;
+  iosAppStoreId: string;
+  storePublisherName: string;
+  privacyPolicyUrl: string;
+}
+
+export type RawSettings = { [K in keyof Settings]: string | undefined };
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** HTTPS ending in "api/v1/", or plain http on the loopback for development and tests. */
+export function checkApiBaseUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL is not an address: "${value}"`);
+  }
+  const secure = url.protocol === 'https:';
+  const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure && !loopback) {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL must be https (or http on 127.0.0.1/localhost): "${value}"`,
+    );
+  }
+  if (!value.endsWith('api/v1/')) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL must end in "api/v1/": "${value}"`);
+  }
+  return value;
+}
+
+export function readSettings(raw: RawSettings): Readonly<Settings> {
+  const missing = (Object.keys(raw) as (keyof Settings)[]).filter((key) => !raw[key]);
+  if (missing.length > 0) {
+    const names = missing.map(
+      (key) => 'EXPO_PUBLIC_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase(),
+    );
+    throw new Error(`Missing build settings: ${names.join(', ')}`);
+  }
+  const settings = raw as Settings;
+  checkApiBaseUrl(settings.apiBaseUrl);
+  return Object.freeze({ ...settings });
+}
+
+let cached: Readonly<Settings> | undefined;
+
+/** The build settings; the first call checks them and stops the app with a clear message if bad. */
+export function settings(): Readonly<Settings> {
+  cached ??= readSettings({
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+    fallbackDeviceToken: process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN,
+    androidBannerAdUnit: process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT,
+    androidInterstitialAdUnit: process.env.EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_UNIT,
+    androidRewardedAdUnit: process.env.EXPO_PUBLIC_ANDROID_REWARDED_AD_UNIT,
+    androidNativeAdUnit: process.env.EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT,
+    androidApplicationId: process.env.EXPO_PUBLIC_ANDROID_APPLICATION_ID,
+    iosAppStoreId: process.env.EXPO_PUBLIC_IOS_APP_STORE_ID,
+    storePublisherName: process.env.EXPO_PUBLIC_STORE_PUBLISHER_NAME,
+    privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  });
+  return cached;
+}
+
+/** Tests use this to run with settings of their own (a local server's address, say). */
+export function overrideSettings(next: Partial<Settings>): void {
+  cached = Object.freeze({ ...settings(), ...next });
+}

@@ -1,0 +1,21 @@
+/**
+ * The app's console lines go through here, so tests can read exactly what was printed.
+ */
+type Sink = (line: string) => void;
+
+const consoleSink: Sink = (line) => console.log(line);
+let sink: Sink = consoleSink;
+
+export function log(line: string): void {
+  sink(line);
+}
+
+/** What the platform would print for a failure nobody caught: its text form, one line. */
+export function reportUnhandled(error: unknown): void {
+  log(String(error));
+}
+
+/** Tests capture lines here; passing nothing restores the console. */
+export function setLogSink(next?: Sink): void {
+  sink = next ?? consoleSink;
+}
