@@ -1,0 +1,9 @@
+/** Benchmarks run under Jest so they use the app's own TypeScript modules as they are. */
+module.exports = {
+  preset: 'jest-expo',
+  rootDir: '..',
+  roots: ['<rootDir>/bench'],
+  testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testTimeout: 600000,
+};
