@@ -1,0 +1,228 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Bloc, useBlocListener, useBlocState } from './bloc';
+import { setLogSink } from '../lib/log';
+
+type Emit = (state: string) => void;
+/** Each event carries its own steps, so a case can script any handler it needs. */
+type Script = (emit: Emit) => Promise<void> | void;
+
+class ScriptBloc extends Bloc<Script, string> {
+  constructor() {
+    super('initial');
+    this.on(async (script, emit) => {
+      await script(emit);
+    });
+  }
+}
+
+/** Lets every queued microtask (handlers, deliveries) run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open = () => {};
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { wait, open };
+}
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  setLogSink((line) => logged.push(line));
+});
+afterEach(() => setLogSink());
+
+describe('Bloc', () => {
+  it('starts in its initial state', () => {
+    expect(new ScriptBloc().state).toBe('initial');
+  });
+
+  it('runs no handler inside add and hands events over in send order', async () => {
+    const bloc = new ScriptBloc();
+    const ran: string[] = [];
+    bloc.add(() => void ran.push('a'));
+    bloc.add(() => void ran.push('b'));
+    expect(ran).toEqual([]);
+    await settle();
+    expect(ran).toEqual(['a', 'b']);
+  });
+
+  it('starts each handler without waiting for earlier ones, which interleave at their waits', async () => {
+    const bloc = new ScriptBloc();
+    const seen: string[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    const first = gate();
+    bloc.add(async (emit) => {
+      emit('first started');
+      await first.wait;
+      emit('first done');
+    });
+    bloc.add((emit) => emit('second done'));
+    await settle();
+    expect(bloc.state).toBe('second done');
+    first.open();
+    await settle();
+    expect(seen).toEqual(['first started', 'second done', 'first done']);
+  });
+
+  it('makes a state current at once and tells listeners afterwards, in publish order', async () => {
+    const bloc = new ScriptBloc();
+    const seen: string[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    const duringEmit: { state: string; seen: string[] }[] = [];
+    bloc.add((emit) => {
+      emit('one');
+      duringEmit.push({ state: bloc.state, seen: [...seen] });
+      emit('two');
+    });
+    await settle();
+    expect(duringEmit).toEqual([{ state: 'one', seen: [] }]);
+    expect(seen).toEqual(['one', 'two']);
+  });
+
+  // Each case scripts the machine and returns what its listeners saw.
+  it.each<[string, (bloc: ScriptBloc) => Promise<string[]>, string[]]>([
+    [
+      'the very object already current is not published again; an equal other one is',
+      async (bloc) => {
+        const seen: unknown[] = [];
+        const a = new String('same') as unknown as string;
+        const b = new String('same') as unknown as string;
+        bloc.subscribe((s) => seen.push(s));
+        bloc.add((emit) => {
+          emit(a);
+          emit(a);
+          emit(b);
+        });
+        await settle();
+        return seen.map((s) => (s === a ? 'a' : s === b ? 'b' : '?'));
+      },
+      ['a', 'b'],
+    ],
+    [
+      'a listener hears only states published after it subscribed',
+      async (bloc) => {
+        const seen: string[] = [];
+        bloc.add((emit) => {
+          emit('before');
+          // Subscribed before 'before' is delivered: it still must not get it.
+          bloc.subscribe((s) => seen.push(s));
+          emit('after');
+        });
+        await settle();
+        return seen;
+      },
+      ['after'],
+    ],
+    [
+      'an unsubscribed listener hears nothing more, even of a state already published',
+      async (bloc) => {
+        const seen: string[] = [];
+        const stop = bloc.subscribe((s) => seen.push(s));
+        bloc.add((emit) => {
+          emit('one');
+          stop();
+        });
+        bloc.add((emit) => emit('two'));
+        await settle();
+        return seen;
+      },
+      [],
+    ],
+    [
+      'after close nothing is published and no event is handled',
+      async (bloc) => {
+        const seen: string[] = [];
+        bloc.subscribe((s) => seen.push(s));
+        const held = gate();
+        bloc.add(async (emit) => {
+          await held.wait;
+          emit('late');
+        });
+        await settle();
+        bloc.close();
+        held.open();
+        bloc.add((emit) => emit('after close'));
+        await settle();
+        return [...seen, bloc.state];
+      },
+      ['initial'],
+    ],
+    [
+      'a throwing handler is reported and the next event still runs',
+      async (bloc) => {
+        const seen: string[] = [];
+        bloc.subscribe((s) => seen.push(s));
+        bloc.add(() => {
+          throw new TypeError('sync boom');
+        });
+        bloc.add(async () => {
+          await settle();
+          throw new Error('async boom');
+        });
+        bloc.add((emit) => emit('still running'));
+        await settle();
+        await settle();
+        return [...seen, ...logged];
+      },
+      ['still running', 'TypeError: sync boom', 'Error: async boom'],
+    ],
+    [
+      'a throwing listener is reported and the others still hear the state',
+      async (bloc) => {
+        const seen: string[] = [];
+        bloc.subscribe(() => {
+          throw new Error('listener boom');
+        });
+        bloc.subscribe((s) => seen.push(s));
+        bloc.add((emit) => emit('one'));
+        await settle();
+        return [...seen, ...logged];
+      },
+      ['one', 'Error: listener boom'],
+    ],
+  ])('%s', async (_name, run, expected) => {
+    expect(await run(new ScriptBloc())).toEqual(expected);
+  });
+});
+
+describe('hooks', () => {
+  function Label({ bloc }: { bloc: ScriptBloc }) {
+    return <Text>{useBlocState(bloc)}</Text>;
+  }
+
+  function Recorder({ bloc, heard }: { bloc: ScriptBloc; heard: string[] }) {
+    useBlocListener(bloc, (state) => heard.push(state));
+    return null;
+  }
+
+  it('rebuilds a view from each published state', async () => {
+    const bloc = new ScriptBloc();
+    await render(<Label bloc={bloc} />);
+    expect(screen.getByText('initial')).toBeTruthy();
+    await act(async () => {
+      bloc.add((emit) => emit('loaded'));
+      await settle();
+    });
+    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(screen.queryByText('initial')).toBeNull();
+  });
+
+  it('calls a listener with the states published after mounting, and none after unmounting', async () => {
+    const bloc = new ScriptBloc();
+    const heard: string[] = [];
+    const view = await render(<Recorder bloc={bloc} heard={heard} />);
+    await act(async () => {
+      bloc.add((emit) => {
+        emit('one');
+        emit('two');
+      });
+      await settle();
+    });
+    await view.unmount();
+    bloc.add((emit) => emit('three'));
+    await settle();
+    expect(heard).toEqual(['one', 'two']);
+  });
+});
