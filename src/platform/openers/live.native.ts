@@ -1,0 +1,44 @@
+// Phones hand links to the system (and iOS http(s) to its in-app browser); the web has its own file.
+import * as WebBrowser from 'expo-web-browser';
+import { Linking, Platform, Share } from 'react-native';
+
+import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../ports';
+
+function isWebLink(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+export const urlOpener: UrlOpenerPort = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  async open(url) {
+    if (Platform.OS === 'ios' && isWebLink(url)) {
+      await WebBrowser.openBrowserAsync(url);
+      return;
+    }
+    await Linking.openURL(url);
+  },
+};
+
+export const shareSheet: ShareSheetPort = {
+  async share({ title, message }) {
+    await Share.share({ title, message });
+  },
+};
+
+export const storePage: StorePagePort = {
+  async open({ androidApplicationId, iosAppStoreId }) {
+    if (Platform.OS === 'ios') {
+      await Linking.openURL(
+        `itms-apps://apps.apple.com/app/id${encodeURIComponent(iosAppStoreId)}`,
+      );
+      return;
+    }
+    const id = encodeURIComponent(androidApplicationId);
+    try {
+      await Linking.openURL(`market://details?id=${id}`);
+    } catch {
+      // No store app on the device (an emulator without Play, say): its web page instead.
+      await Linking.openURL(`https://play.google.com/store/apps/details?id=${id}`);
+    }
+  },
+};

@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PostFeatureModel } from '../../models/post_feature_model';
+import type { CardStackParamList } from '../routes';
+import { colors } from './colors';
+
+const placeholder = require('../../../assets/images/spinvale.png');
+
+/** An absent field reads "null", as the post's texts have always been shown. */
+function shown(value: string | undefined): string {
+  return value ?? 'null';
+}
+
+function PostPicture({ address }: { address: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  if (address === undefined || failed) {
+    return (
+      <View style={styles.picture} aria-label="Picture unavailable">
+        <MaterialIcons name="error" size={40} color={colors.darkBlue} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: address }}
+      style={styles.picture}
+      contentFit="cover"
+      cachePolicy="disk"
+      placeholder={placeholder}
+      placeholderContentFit="fill"
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+/** One reward post in a list; a tap opens its detail page on the stack around the list. */
+function PostScreenComponentView({ post }: { post: PostFeatureModel }) {
+  const navigation = useNavigation<NativeStackNavigationProp<CardStackParamList>>();
+  const reward = `${shown(post.gem)} - ${shown(post.releaseDate)}`;
+  const views = ' ' + shown(post.numView);
+  const shares = ' ' + shown(post.numShare);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        aria-label={`${shown(post.title)}, ${reward}, views${views}, shares${shares}`}
+        onPress={() => navigation.push('DetailScreen', { post })}
+        style={styles.row}
+      >
+        <PostPicture address={post.image} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{shown(post.title)}</Text>
+          <Text style={styles.subtitle}>{reward}</Text>
+          <View style={styles.counts}>
+            <MaterialIcons name="local-fire-department" size={16} color={colors.orange} />
+            <Text style={styles.subtitle}>{views}</Text>
+            <View style={styles.gap} />
+            <MaterialIcons name="share" size={16} color={colors.darkBlue} />
+            <Text style={styles.subtitle}>{shares}</Text>
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+// Lists grow by whole pages, so cards already shown must not draw again.
+export const PostScreenComponent = memo(PostScreenComponentView);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderWidth: 1,
+    borderColor: colors.darkBlue,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  picture: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { fontWeight: 'bold', fontSize: 16, color: '#1C1B1F' },
+  subtitle: { fontSize: 14, color: '#49454F' },
+  counts: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 12 },
+});
