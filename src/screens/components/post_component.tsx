@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostFeatureModel } from '../../models/post_feature_model';
 import type { CardStackParamList } from '../routes';
+import { log } from '../../lib/log';
 import { colors } from './colors';
 
 const placeholder = require('../../../assets/images/spinvale.png');
@@ -33,7 +34,11 @@ function PostPicture({ address }: { address: string | undefined }) {
       cachePolicy="disk"
       placeholder={placeholder}
       placeholderContentFit="fill"
-      onError={() => setFailed(true)}
+      onError={(event) => {
+        // The loader prints nothing itself; its failure reports belong on the console.
+        log(event.error);
+        setFailed(true);
+      }}
       accessibilityIgnoresInvertColors
     />
   );

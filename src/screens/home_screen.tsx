@@ -1,0 +1,163 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  NavigationIndependentTree,
+  useNavigation,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBlocState } from '../bloc/bloc';
+import { GetPostFeatureEvent, PullRefreshPostFeatureEvent } from '../bloc/post/post_event';
+import { PostBloc } from '../bloc/post/post_bloc';
+import { LoadingState, SuccessPostFeatureState } from '../bloc/post/post_state';
+import { settings } from '../configs/settings';
+import { reportUnhandled } from '../lib/log';
+import { platform } from '../platform';
+import { PostService } from '../services/post_service';
+import { appBarOptions } from './components/app_bar';
+import { colors } from './components/colors';
+import { DetailRoute } from './components/detail_route';
+import { HomeRow, HomeTiles } from './components/home_tiles';
+import { launchUrl } from './components/launch_url';
+import { PostScreenComponent } from './components/post_component';
+import { useWebPullRefresh } from './components/web_pull_refresh';
+import { GoogleBannerScreen } from './google-ads/banner';
+import type { HomeStackParamList, RootStackParamList } from './routes';
+
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+
+const homeRootOptions = {
+  ...appBarOptions('Velmora Spin Daily'),
+  headerTitleAlign: 'center',
+} as const;
+
+/** The Google Play search for the publisher's apps. */
+export function playStoreSearchAddress(publisherName: string): string {
+  // encodeURIComponent writes each space as %20, and keeps "&" or "#" in a name from ending the query.
+  return `https://play.google.com/store/search?q=pub%3A${encodeURIComponent(publisherName)}&c=apps`;
+}
+
+function FeatureList({ postBloc }: { postBloc: PostBloc }) {
+  const state = useBlocState(postBloc);
+  if (state instanceof LoadingState) {
+    return <ActivityIndicator size="small" color={colors.darkBlue} style={styles.indicator} />;
+  }
+  if (state instanceof SuccessPostFeatureState) {
+    return state.featurePosts.map((post, index) => (
+      <PostScreenComponent
+        key={post.id === undefined ? `#${index}` : `${post.id}#${index}`}
+        post={post}
+      />
+    ));
+  }
+  return null;
+}
+
+function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
+  const { postBloc } = props;
+  const scrollView = useRef<ScrollView>(null);
+
+  function _pullRefresh(): void {
+    // The indicator goes at once; the list changes when the machine publishes new posts.
+    postBloc.add(new PullRefreshPostFeatureEvent());
+  }
+
+  async function _openPlayStoreSearch(): Promise<void> {
+    await launchUrl(playStoreSearchAddress(settings().storePublisherName));
+  }
+
+  async function _openPolicyPrivacy(): Promise<void> {
+    await launchUrl(settings().privacyPolicyUrl);
+  }
+
+  function share(): void {
+    const message = settings().androidApplicationId;
+    platform.shareSheet.share({ title: 'Velmora Roll', message }).catch(reportUnhandled);
+  }
+
+  function rate(): void {
+    const { androidApplicationId, iosAppStoreId } = settings();
+    platform.storePage.open({ androidApplicationId, iosAppStoreId }).catch(reportUnhandled);
+  }
+
+  useWebPullRefresh(scrollView, _pullRefresh);
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <ScrollView
+        ref={scrollView}
+        style={styles.page}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
+      >
+        <FeatureList postBloc={postBloc} />
+        <HomeTiles onSpinLinks={props.onSpinLinks} onShare={share} />
+        <HomeRow
+          icon="star-border"
+          label="Rate & Feekback App"
+          color={colors.orange}
+          onPress={rate}
+        />
+        <HomeRow
+          icon="more"
+          label="More apps"
+          color={colors.teal}
+          onPress={() => void _openPlayStoreSearch().catch(reportUnhandled)}
+        />
+        <HomeRow
+          icon="privacy-tip"
+          label="Privacy Policy"
+          color={colors.cyan}
+          onPress={() => void _openPolicyPrivacy().catch(reportUnhandled)}
+        />
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <GoogleBannerScreen />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The daily posts and the ways out of the list. The screen keeps its own stack, in the default
+ * theme, so a card's detail page opens inside it; "Spin Links" goes to the app's main stack.
+ */
+export function HomeScreen() {
+  const rootNavigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [postBloc] = useState(() => new PostBloc(new PostService()));
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    postBloc.add(new GetPostFeatureEvent());
+  }, [postBloc]);
+
+  const openSpinLinks = () =>
+    rootNavigation.push('DetailCoinScreen', { type: '1', title: 'Spin links' });
+
+  return (
+    <NavigationIndependentTree>
+      {/* React Navigation takes no locale; en-US is left-to-right, which `direction` sets. */}
+      <NavigationContainer theme={DefaultTheme} direction="ltr">
+        <HomeStack.Navigator initialRouteName="HomeRoot">
+          <HomeStack.Screen name="HomeRoot" options={homeRootOptions}>
+            {() => <HomeBody postBloc={postBloc} onSpinLinks={openSpinLinks} />}
+          </HomeStack.Screen>
+          <HomeStack.Screen name="DetailScreen" component={DetailRoute} />
+        </HomeStack.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  indicator: { alignSelf: 'center', margin: 8 },
+  bottomBar: { alignItems: 'center' },
+});

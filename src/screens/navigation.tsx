@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import { DetailRoute } from './components/detail_route';
+import { flushPendingNavigation, navigationRef } from './components/root_navigation';
+import { HomeScreen } from './home_screen';
+import { MessageScreen } from './permission/message_screen';
+import type { RootStackParamList } from './routes';
+import { SplashScreen } from './splash_screen';
+import { appTheme, rootScreenOptions } from './theme';
+
+export { navigationRef, rootScreenContext } from './components/root_navigation';
+
+// TODO(ads-and-detail helper): import { DetailCoinScreen } from './detail_coin_screen' once it lands.
+function DetailCoinScreen(_props: RootStackParamList['DetailCoinScreen']) {
+  return null;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+function DetailCoinRoute({ route }: RouteProps<'DetailCoinScreen'>) {
+  return <DetailCoinScreen type={route.params.type} title={route.params.title} />;
+}
+
+function MessageRoute({ route }: RouteProps<'MessageScreen'>) {
+  return <MessageScreen id={route.params.id} />;
+}
+
+const noHeader = { headerShown: false } as const;
+
+/** The app's main stack, in the app-wide look, opening on the splash. */
+export function RootNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef} theme={appTheme} onReady={flushPendingNavigation}>
+      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={rootScreenOptions}>
+        <Stack.Screen name="SplashScreen" component={SplashScreen} options={noHeader} />
+        {/* The home screen draws its own app bar inside its own stack. */}
+        <Stack.Screen name="HomeScreen" component={HomeScreen} options={noHeader} />
+        <Stack.Screen name="DetailCoinScreen" component={DetailCoinRoute} />
+        <Stack.Screen name="DetailScreen" component={DetailRoute} />
+        <Stack.Screen name="MessageScreen" component={MessageRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

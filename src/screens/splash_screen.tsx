@@ -1,0 +1,94 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { GetPostFeatureSplashScreenEvent } from '../bloc/post/post_event';
+import { PostBloc } from '../bloc/post/post_bloc';
+import { ErrorState, SuccessPostFeatureState } from '../bloc/post/post_state';
+import { reportUnhandled } from '../lib/log';
+import { NotificationServices } from '../services/notification_service';
+import { PostService } from '../services/post_service';
+import { replaceTopWithHome, rootScreenContext } from './components/root_navigation';
+
+const logo = require('../../assets/images/ic_launcher.png');
+
+/** Registration and the load run side by side; the load starts this long after the token. */
+const WAIT_AFTER_TOKEN_MS = 2000;
+
+/** Started and not waited for: a failure is only printed. */
+function unawaited(start: () => unknown): void {
+  try {
+    Promise.resolve(start()).catch(reportUnhandled);
+  } catch (error) {
+    reportUnhandled(error);
+  }
+}
+
+/**
+ * The first page of every run: sets up push messages, registers the device, loads the day's posts
+ * once and then gives its place to the home screen, whether the load worked or not.
+ */
+export function SplashScreen() {
+  const [{ notificationServices, postBloc }] = useState(() => ({
+    notificationServices: new NotificationServices(),
+    postBloc: new PostBloc(new PostService()),
+  }));
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    function loadThenMoveOn(): void {
+      let moved = false;
+      const stopListening = postBloc.subscribe((state) => {
+        if (moved) return;
+        if (state instanceof SuccessPostFeatureState || state instanceof ErrorState) {
+          moved = true;
+          stopListening();
+          replaceTopWithHome();
+        }
+      });
+      postBloc.add(new GetPostFeatureSplashScreenEvent());
+    }
+
+    unawaited(() => notificationServices.requestNotificationPermission());
+    unawaited(() => notificationServices.firebaseInit(rootScreenContext));
+    unawaited(() => notificationServices.setupInteractMessage(rootScreenContext));
+    unawaited(() => notificationServices.isTokenRefresh());
+    notificationServices.getDeviceToken().then(
+      (token) => {
+        unawaited(() => notificationServices.registerDevice(token));
+        setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
+      },
+      (error: unknown) => {
+        // No push token (the web build, a refused or failed request): nothing to register, but
+        // the posts still load and the home screen still follows, after the same wait.
+        reportUnhandled(error);
+        setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
+      },
+    );
+  }, [notificationServices, postBloc]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.middle}>
+        <Image source={logo} style={styles.logo} accessibilityLabel="Velmora Spin Daily" />
+      </View>
+      <View style={styles.bottom}>
+        <View style={styles.line}>
+          <ActivityIndicator size="small" />
+          <Text>{' Getting data...'}</Text>
+        </View>
+        <Text>1.0.0</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 150, height: 150, borderRadius: 30 },
+  bottom: { alignItems: 'center', paddingBottom: 48 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+});
