@@ -1,0 +1,225 @@
+// Native only: react-native-google-mobile-ads has no web build and breaks the web bundle.
+import { useSyncExternalStore } from 'react';
+import {
+  AdEventType,
+  BannerAd as LibraryBannerAd,
+  BannerAdSize,
+  InterstitialAd,
+  MobileAds,
+  NativeAd,
+  RewardedAd,
+  RewardedAdEventType,
+} from 'react-native-google-mobile-ads';
+
+import type {
+  AdError,
+  AdLoadCallbacks,
+  AdsPort,
+  BannerAd,
+  FullScreenAd,
+  LoadedNativeAd,
+  NativeAdRequest,
+  NativeTemplateStyle,
+  Reward,
+} from '../ports';
+import { NativeAdLayout, setLayoutSource } from './native_layout.native';
+
+function adError(error: unknown): AdError {
+  return { message: error instanceof Error ? error.message : String(error) };
+}
+
+type LibraryFullScreen = InterstitialAd | RewardedAd;
+
+/** Wraps a library ad from creation; the load callbacks fire once, then the show callbacks. */
+class LiveFullScreenAd implements FullScreenAd {
+  private immersive = false;
+  private released = false;
+  private loaded = false;
+  private showCallbacks: Parameters<FullScreenAd['setCallbacks']>[0] | undefined;
+  private onEarnedReward: ((reward: Reward) => void) | undefined;
+
+  constructor(
+    readonly kind: 'interstitial' | 'rewarded',
+    private readonly ad: LibraryFullScreen,
+    load: AdLoadCallbacks<FullScreenAd>,
+  ) {
+    const loadedEvent = kind === 'rewarded' ? RewardedAdEventType.LOADED : AdEventType.LOADED;
+    // The library's listener types differ per ad class; both accept these event names.
+    const on = ad.addAdEventListener.bind(ad) as (
+      type: AdEventType | RewardedAdEventType,
+      listener: (payload: unknown) => void,
+    ) => () => void;
+    on(loadedEvent, () => {
+      this.loaded = true;
+      load.onLoaded(this);
+    });
+    on(AdEventType.ERROR, (payload) => {
+      if (!this.loaded) {
+        // The service gives nothing back for a failed load: free it here.
+        this.release();
+        load.onFailed(adError(payload));
+      } else {
+        this.showCallbacks?.onFailedToShow(adError(payload));
+      }
+    });
+    on(AdEventType.OPENED, () => this.showCallbacks?.onShowed());
+    on(AdEventType.CLOSED, () => this.showCallbacks?.onDismissed());
+    if (kind === 'rewarded') {
+      on(RewardedAdEventType.EARNED_REWARD, (payload) => {
+        const reward = payload as Partial<Reward> | undefined;
+        this.onEarnedReward?.({ amount: Number(reward?.amount), type: String(reward?.type) });
+      });
+    }
+    // Only now that every listener is on, so no result can be missed.
+    ad.load();
+  }
+
+  setImmersiveMode(enabled: boolean): void {
+    this.immersive = enabled;
+  }
+
+  setCallbacks(callbacks: Parameters<FullScreenAd['setCallbacks']>[0]): void {
+    this.showCallbacks = callbacks;
+  }
+
+  show(onEarnedReward?: (reward: Reward) => void): void {
+    this.onEarnedReward = onEarnedReward;
+    try {
+      this.ad
+        .show({ immersiveModeEnabled: this.immersive })
+        .catch((error: unknown) => this.showCallbacks?.onFailedToShow(adError(error)));
+    } catch (error) {
+      this.showCallbacks?.onFailedToShow(adError(error));
+    }
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.ad.destroy();
+  }
+
+  toString(): string {
+    return `${this.kind === 'rewarded' ? 'RewardedAd' : 'InterstitialAd'}(${this.ad.adUnitId})`;
+  }
+}
+
+/** A banner handle the view subscribes to, so a release unmounts the library's banner view. */
+class LiveBanner implements BannerAd {
+  private releasedFlag = false;
+  private settled = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly unitId: string,
+    private readonly callbacks: AdLoadCallbacks<BannerAd>,
+  ) {}
+
+  get released(): boolean {
+    return this.releasedFlag;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  settle(error?: AdError): void {
+    if (this.settled || this.releasedFlag) return;
+    this.settled = true;
+    if (error) this.callbacks.onFailed(error);
+    else this.callbacks.onLoaded(this);
+  }
+
+  release(): void {
+    if (this.releasedFlag) return;
+    this.releasedFlag = true;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+function BannerAdView({ banner }: { banner: BannerAd }) {
+  const live = banner instanceof LiveBanner ? banner : undefined;
+  const released = useSyncExternalStore(
+    live?.subscribe ?? noSubscribe,
+    () => live?.released ?? true,
+  );
+  if (!live || released || live.unitId === '') return null;
+  return (
+    <LibraryBannerAd
+      unitId={live.unitId}
+      size={BannerAdSize.BANNER}
+      onAdLoaded={() => live.settle()}
+      onAdFailedToLoad={(error) => live.settle(adError(error))}
+    />
+  );
+}
+
+function noSubscribe(): () => void {
+  return () => {};
+}
+
+class LiveNativeRequest implements NativeAdRequest {
+  private released = false;
+  private ad: NativeAd | undefined;
+
+  constructor(
+    unitId: string,
+    style: NativeTemplateStyle,
+    callbacks: AdLoadCallbacks<LoadedNativeAd>,
+  ) {
+    NativeAd.createForAdRequest(unitId).then(
+      (ad) => {
+        if (this.released) {
+          ad.destroy();
+          return;
+        }
+        this.ad = ad;
+        const content: LoadedNativeAd = {
+          headline: ad.headline,
+          body: ad.body,
+          advertiser: ad.advertiser,
+          store: ad.store,
+          price: ad.price,
+          callToAction: ad.callToAction,
+        };
+        setLayoutSource(content, ad, style);
+        callbacks.onLoaded(content);
+      },
+      (error: unknown) => {
+        if (!this.released) callbacks.onFailed(adError(error));
+      },
+    );
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.ad?.destroy();
+  }
+}
+
+export const ads: AdsPort = {
+  initialize: async () => {
+    await MobileAds().initialize();
+  },
+  loadInterstitial(unitId, callbacks) {
+    new LiveFullScreenAd('interstitial', InterstitialAd.createForAdRequest(unitId), callbacks);
+  },
+  loadRewarded(unitId, callbacks) {
+    new LiveFullScreenAd('rewarded', RewardedAd.createForAdRequest(unitId), callbacks);
+  },
+  createBanner(unitId, callbacks) {
+    const banner = new LiveBanner(unitId, callbacks);
+    if (unitId === '') {
+      // The library's banner view throws on an empty unit (iOS has none): report a failed load.
+      queueMicrotask(() => banner.settle({ message: 'Banner ad has no unit id' }));
+    }
+    return banner;
+  },
+  BannerAdView,
+  loadNative(unitId, style, callbacks) {
+    return new LiveNativeRequest(unitId, style, callbacks);
+  },
+  NativeAdLayout,
+};

@@ -1,0 +1,107 @@
+// Native only: the library's native ad views exist on Android and iOS alone.
+import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  NativeAd,
+  NativeAdView,
+  NativeAsset,
+  NativeAssetType,
+  NativeMediaView,
+} from 'react-native-google-mobile-ads';
+
+import type { LoadedNativeAd, NativeTemplateStyle, NativeTextStyle } from '../ports';
+
+interface Source {
+  ad: NativeAd;
+  style: NativeTemplateStyle;
+}
+
+const sources = new WeakMap<LoadedNativeAd, Source>();
+
+/** Ties the content we hand out to the library ad it came from and the style it was asked with. */
+export function setLayoutSource(
+  content: LoadedNativeAd,
+  ad: NativeAd,
+  style: NativeTemplateStyle,
+): void {
+  sources.set(content, { ad, style });
+}
+
+function textStyle(style: NativeTextStyle): TextStyle {
+  return {
+    color: style.textColor,
+    backgroundColor: style.backgroundColor,
+    fontSize: style.size,
+    fontWeight: style.fontStyle === 'bold' ? 'bold' : 'normal',
+    fontStyle: style.fontStyle === 'italic' ? 'italic' : 'normal',
+    ...(style.fontStyle === 'monospace'
+      ? { fontFamily: Platform.OS === 'ios' ? 'Courier' : 'monospace' }
+      : {}),
+  };
+}
+
+/**
+ * The library ships no native templates, so this is our own take on the medium template: media on
+ * top, then icon with headline, secondary and tertiary lines, then the call to action.
+ */
+export function NativeAdLayout({ ad }: { ad: LoadedNativeAd }) {
+  const source = sources.get(ad);
+  if (!source) return null;
+  const { ad: nativeAd, style } = source;
+  const secondary = nativeAd.body || nativeAd.advertiser || '';
+  const tertiary = [nativeAd.store, nativeAd.price].filter(Boolean).join('  ');
+  return (
+    <NativeAdView
+      nativeAd={nativeAd}
+      style={[
+        styles.root,
+        { backgroundColor: style.mainBackgroundColor },
+        style.cornerRadius !== undefined ? { borderRadius: style.cornerRadius } : null,
+      ]}
+    >
+      <NativeMediaView style={styles.media} resizeMode="cover" />
+      <View style={styles.row}>
+        {nativeAd.icon ? (
+          <NativeAsset assetType={NativeAssetType.ICON}>
+            <Image source={{ uri: nativeAd.icon.url }} style={styles.icon} />
+          </NativeAsset>
+        ) : null}
+        <View style={styles.texts}>
+          <NativeAsset assetType={NativeAssetType.HEADLINE}>
+            <Text numberOfLines={1} style={textStyle(style.primaryTextStyle)}>
+              {nativeAd.headline}
+            </Text>
+          </NativeAsset>
+          <NativeAsset
+            assetType={nativeAd.body ? NativeAssetType.BODY : NativeAssetType.ADVERTISER}
+          >
+            <Text numberOfLines={1} style={textStyle(style.secondaryTextStyle)}>
+              {secondary}
+            </Text>
+          </NativeAsset>
+          <NativeAsset assetType={nativeAd.store ? NativeAssetType.STORE : NativeAssetType.PRICE}>
+            <Text numberOfLines={1} style={textStyle(style.tertiaryTextStyle)}>
+              {tertiary}
+            </Text>
+          </NativeAsset>
+        </View>
+      </View>
+      <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
+        <Text
+          numberOfLines={1}
+          style={[textStyle(style.callToActionTextStyle), styles.callToAction]}
+        >
+          {nativeAd.callToAction}
+        </Text>
+      </NativeAsset>
+    </NativeAdView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden', padding: 8 },
+  media: { flex: 1, width: '100%' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  icon: { width: 40, height: 40, marginRight: 8 },
+  texts: { flex: 1 },
+  callToAction: { marginTop: 8, paddingVertical: 8, textAlign: 'center' },
+});

@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { AdHelper } from '../../helper/ads_helper';
+import { log } from '../../lib/log';
+import {
+  platform,
+  type LoadedNativeAd,
+  type NativeAdRequest,
+  type NativeTemplateStyle,
+} from '../../platform';
+
+const DARK_BLUE = '#002884';
+
+/** The look sent with every native ad request; the corner radius only means something on iOS. */
+export function nativeAdStyle(): NativeTemplateStyle {
+  return {
+    templateType: 'medium',
+    mainBackgroundColor: '#9C27B0',
+    ...(platform.os === 'ios' ? { cornerRadius: 10 } : {}),
+    callToActionTextStyle: {
+      textColor: '#00BCD4',
+      backgroundColor: '#F44336',
+      fontStyle: 'monospace',
+      size: 16,
+    },
+    primaryTextStyle: {
+      textColor: '#F44336',
+      backgroundColor: '#00BCD4',
+      fontStyle: 'italic',
+      size: 16,
+    },
+    secondaryTextStyle: {
+      textColor: DARK_BLUE,
+      backgroundColor: '#000000',
+      fontStyle: 'bold',
+      size: 16,
+    },
+    tertiaryTextStyle: {
+      textColor: '#795548',
+      backgroundColor: '#FFC107',
+      fontStyle: 'normal',
+      size: 16,
+    },
+  };
+}
+
+/** One native ad of its own: no space until loaded, then full width by 300. */
+export function NativeAdsScreen() {
+  const _nativeAd = useRef<NativeAdRequest | undefined>(undefined);
+  const [loadedAd, setLoadedAd] = useState<LoadedNativeAd | undefined>(undefined);
+  const _isLoaded = loadedAd !== undefined;
+
+  useEffect(() => {
+    function loadNativeAd(): NativeAdRequest | undefined {
+      try {
+        const request = platform.ads.loadNative(AdHelper.nativeAds, nativeAdStyle(), {
+          onLoaded: (ad) => {
+            log('NativeAd loaded.');
+            setLoadedAd(ad);
+          },
+          onFailed: (error) => {
+            log('NativeAd failed to load: ' + error.message);
+            request.release();
+          },
+        });
+        return request;
+      } catch (error) {
+        log(String(error));
+        return undefined;
+      }
+    }
+    const request = loadNativeAd();
+    _nativeAd.current = request;
+    return () => request?.release();
+  }, []);
+
+  if (!_isLoaded) return <View testID="native-ad-box" style={{ width: 0, height: 0 }} />;
+  const Layout = platform.ads.NativeAdLayout;
+  return (
+    <View testID="native-ad-box" style={{ width: '100%', height: 300, padding: 10 }}>
+      <Layout ad={loadedAd} />
+    </View>
+  );
+}
