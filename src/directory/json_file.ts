@@ -1,0 +1,62 @@
+import { decodeUtf8, encodeUtf8 } from '../lib/charset';
+import { isJsonArray, parseJson, stringifyJson, type JsonArray, type JsonValue } from '../lib/json';
+import { platform } from '../platform';
+
+// One chain per file: writes (and the reads that may promote a ".tmp") of a file run one at a time.
+const chains = new Map<string, Promise<unknown>>();
+
+function queued<T>(name: string, step: () => Promise<T>): Promise<T> {
+  const previous = chains.get(name) ?? Promise.resolve();
+  const next = previous.then(step, step);
+  chains.set(
+    name,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
+async function pathOf(name: string): Promise<string> {
+  return `${await platform.documents.directory()}/${name}`;
+}
+
+/** Replaces the file in one step (write "name.tmp", move it over), so a reader never sees half. */
+export function writeJsonFile(name: string, data: JsonValue): Promise<void> {
+  return queued(name, async () => {
+    const path = await pathOf(name);
+    const bytes = encodeUtf8(stringifyJson(data));
+    await platform.documents.write(`${path}.tmp`, bytes);
+    await platform.documents.move(`${path}.tmp`, path);
+  });
+}
+
+/**
+ * The file's JSON array, or the one a complete "name.tmp" holds when the file itself is missing
+ * (a crash, or a move that deleted the target first, left it there); such a ".tmp" is promoted.
+ * Throws on anything else; callers turn that into an empty list.
+ */
+export function readJsonArrayFile(name: string): Promise<JsonArray> {
+  return queued(name, async () => {
+    const path = await pathOf(name);
+    const bytes = await platform.documents.read(path);
+    if (bytes !== undefined) return asArray(parseJson(decodeUtf8(bytes)), name);
+    const tmp = await platform.documents.read(`${path}.tmp`);
+    if (tmp === undefined) throw new Error(`No file ${name}`);
+    const array = asArray(parseJson(decodeUtf8(tmp)), name);
+    await platform.documents.move(`${path}.tmp`, path);
+    return array;
+  });
+}
+
+/** Decodes every element, all or nothing; any failure gives a new empty list. */
+export async function readRecords<T>(name: string, decode: (json: JsonValue) => T): Promise<T[]> {
+  try {
+    return (await readJsonArrayFile(name)).map(decode);
+  } catch {
+    return [];
+  }
+}
+
+function asArray(value: JsonValue, name: string): JsonArray {
+  if (!isJsonArray(value)) throw new TypeError(`${name} does not hold a JSON array`);
+  return value;
+}

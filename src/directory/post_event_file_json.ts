@@ -1,0 +1,19 @@
+import type { JsonValue } from '../lib/json';
+import { PostEventModel } from '../models/post_event_model';
+import { readRecords, writeJsonFile } from './json_file';
+
+/** The post type code the app asks for; it also names the file. */
+const POST_TYPE = '1';
+export const POST_EVENT_FILE = `post_event_${POST_TYPE}.json`;
+
+/** The cache of the post groups' first page: the backend's "data" array as received. */
+export class PostEventFileJson {
+  static saveDataToFilePostEvent(data: JsonValue): Promise<void> {
+    return writeJsonFile(POST_EVENT_FILE, data);
+  }
+
+  /** Never fails: a missing or unreadable file, or any bad element, gives an empty list. */
+  static getDataFromFilePostEvent(): Promise<PostEventModel[]> {
+    return readRecords(POST_EVENT_FILE, (json) => PostEventModel.fromJson(json));
+  }
+}

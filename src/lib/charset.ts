@@ -1,0 +1,105 @@
+import { parse as parseContentType } from 'content-type';
+
+import { FormatError } from './errors';
+
+export type BodyEncoding = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+
+// Registered names and aliases (IANA character sets), lower-cased.
+const ENCODING_BY_NAME = new Map<string, BodyEncoding>([
+  ['utf-8', 'utf-8'],
+  ['csutf8', 'utf-8'],
+  ...[
+    'us-ascii',
+    'ansi_x3.4-1968',
+    'iso-ir-6',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((name): [string, BodyEncoding] => [name, 'us-ascii']),
+  ...[
+    'iso-8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'iso_8859-1',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((name): [string, BodyEncoding] => [name, 'iso-8859-1']),
+]);
+
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED =
+  '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
+// media-type = type "/" subtype *( OWS ";" OWS [ token "=" ( token / quoted-string ) ] )
+const MEDIA_TYPE = new RegExp(
+  `^[ \\t]*${TOKEN}/${TOKEN}(?:[ \\t]*;[ \\t]*(?:${TOKEN}=(?:${TOKEN}|${QUOTED}))?)*[ \\t]*$`,
+);
+
+/**
+ * The encoding an answer's Content-Type selects: its charset when that names UTF-8, US-ASCII or
+ * ISO-8859-1, else ISO-8859-1. The content-type package accepts almost anything since 2.0, so the
+ * header is checked against the media-type grammar first.
+ */
+export function encodingOf(contentType: string | undefined): BodyEncoding {
+  if (contentType === undefined) return 'iso-8859-1';
+  if (!MEDIA_TYPE.test(contentType)) {
+    throw new FormatError(`Invalid media type: "${contentType}"`);
+  }
+  const charset = parseContentType(contentType).parameters['charset'];
+  return (charset !== undefined && ENCODING_BY_NAME.get(charset.toLowerCase())) || 'iso-8859-1';
+}
+
+/** Turns an answer's body into text by the charset of its Content-Type, strictly. */
+export function decodeBody(contentType: string | undefined, body: Uint8Array): string {
+  return decodeBytes(encodingOf(contentType), body);
+}
+
+export function decodeBytes(encoding: BodyEncoding, bytes: Uint8Array): string {
+  switch (encoding) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii': {
+      const bad = bytes.findIndex((byte) => byte > 0x7f);
+      if (bad >= 0) {
+        throw new FormatError(`Invalid US-ASCII: byte 0x${hex(bytes[bad])} at offset ${bad}`);
+      }
+      return latin1(bytes);
+    }
+    case 'iso-8859-1':
+      return latin1(bytes);
+  }
+}
+
+/** Strict UTF-8; the text keeps a leading BOM, so it is exactly what the bytes say. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch (error) {
+    throw new FormatError('Invalid UTF-8 in the body', { cause: error });
+  }
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+const CHUNK = 8192;
+
+// Expo's global TextDecoder knows only UTF-8, so one byte becomes one code point here.
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK)));
+  }
+  return text;
+}
+
+function hex(byte: number | undefined): string {
+  return (byte ?? 0).toString(16).padStart(2, '0');
+}
