@@ -1,5 +1,19 @@
-export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+/** What the app reads of a permission answer; "ephemeral" is iOS's App Clip grant. */
+export type AuthorizationStatus =
+  'authorized' | 'provisional' | 'ephemeral' | 'denied' | 'notDetermined';
 
+/** The permission kinds the app can ask for; each one is asked for when on. */
+export interface PermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+/** A push message, decoded at the edge: the notification texts are texts or absent. */
 export interface RemoteMessage {
   /** Data map; values are whatever the push payload carried. */
   data: Readonly<Record<string, unknown>>;
@@ -11,9 +25,11 @@ export interface RemoteMessage {
 }
 
 export interface MessagingPort {
+  /** Resolves once the default Firebase app exists (configured natively, no options given). */
   initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
-  requestPermission(): Promise<AuthorizationStatus>;
+  requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
+  /** The push token, or undefined when the service has none. */
   getToken(): Promise<string | undefined>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onMessage(listener: (message: RemoteMessage) => void): () => void;
