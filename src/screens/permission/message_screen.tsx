@@ -1,0 +1,14 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useLayoutEffect } from 'react';
+import { View } from 'react-native';
+
+/** The page a "msj" push message opens: a top bar titled with the message's id, nothing else. */
+export function MessageScreen({ id }: { id: string }) {
+  // Read the context directly: outside a navigator (tests, previews) there is no bar to set.
+  const navigation = useContext(NavigationContext);
+  const title = 'Message Screen' + id;
+  useLayoutEffect(() => {
+    navigation?.setOptions({ title });
+  }, [navigation, title]);
+  return <View testID="message-screen" style={{ flex: 1 }} />;
+}
