@@ -1,0 +1,212 @@
+// Local development backend: the post API and device registration over plain node:http, with
+// seeded posts from dev-backend/data/. `node dev-backend/server.mjs` (npm run backend) serves it
+// on 127.0.0.1:DEV_BACKEND_PORT (default 8787; 0 takes a free port). Node scripts call
+// startBackend(); Jest tests, which cannot import ES modules, use spawn_backend.ts.
+// The environment wins over .env, so a caller can pass EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
+// DEV_BACKEND_DATA_DIR swaps the seeded data and DEV_BACKEND_QUIET=1 drops the request log.
+import { createServer } from 'node:http';
+import { pathToFileURL } from 'node:url';
+import { DEFAULT_DATA_DIR, loadSeed } from './seed.mjs';
+import { createAuth, handleRegistration } from './devices.mjs';
+import { answerJson, answerPost, readImage } from './answers.mjs';
+
+/**
+ * @typedef {'fallback' | 'issued' | 'missing' | 'invalid'} AuthKind
+ * @typedef {{ method: string, path: string, query: Record<string, string>, auth: AuthKind, status: number }} RequestRecord
+ * @typedef {{ views: Map<number, number>, shares: Map<number, number>, claims: Map<number, number> }} Counters
+ * @typedef {{ url: string, apiBaseUrl: string, port: number, close(): Promise<void>,
+ *   requests: RequestRecord[], counters: Counters }} Backend
+ */
+
+const API = '/api/v1/velmora/';
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Device-Authorization',
+  'Access-Control-Max-Age': '600',
+};
+
+/** Request paths go to stdout: keep control characters from forging log lines. */
+function printable(text) {
+  return text.replace(/[\u0000-\u001f\u007f]/g, (c) => `\\x${c.charCodeAt(0).toString(16)}`);
+}
+
+/**
+ * @param {{ port?: number, host?: string, fallbackToken: string, dataDir?: string, quiet?: boolean }} options
+ * @returns {Promise<Backend>}
+ */
+export async function startBackend({
+  port = 0,
+  host = '127.0.0.1',
+  fallbackToken,
+  dataDir = DEFAULT_DATA_DIR,
+  quiet = false,
+}) {
+  if (typeof fallbackToken !== 'string' || fallbackToken === '') {
+    throw new Error('startBackend needs the fallback device token');
+  }
+  const seed = loadSeed(dataDir);
+  const auth = createAuth(fallbackToken);
+  /** @type {Counters} */
+  const counters = { views: new Map(), shares: new Map(), claims: new Map() };
+  /** @type {RequestRecord[]} */
+  const requests = [];
+  let origin = '';
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {URL} url
+   * @param {AuthKind} authKind
+   * @returns {Promise<{ status: number, body?: unknown, bytes?: Buffer, type?: string }>}
+   */
+  async function route(req, url, authKind) {
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') return { status: 204 };
+    if (path === '/__dev/state' && req.method === 'GET') {
+      const plain = (m) => Object.fromEntries(m);
+      return {
+        status: 200,
+        body: {
+          counters: {
+            views: plain(counters.views),
+            shares: plain(counters.shares),
+            claims: plain(counters.claims),
+          },
+          requests,
+        },
+      };
+    }
+    if (path.startsWith('/images/') && req.method === 'GET') {
+      const bytes = readImage(dataDir, path.slice('/images/'.length));
+      if (bytes) return { status: 200, bytes, type: 'image/png' };
+      return { status: 404, body: { status: 404, message: 'not found' } };
+    }
+    if (!path.startsWith(API)) return { status: 404, body: { status: 404, message: 'not found' } };
+    const rest = path.slice(API.length);
+
+    if (rest === 'user/register-device') {
+      if (req.method !== 'POST') return methodNotAllowed();
+      return handleRegistration(req, auth);
+    }
+    if (!rest.startsWith('post/'))
+      return { status: 404, body: { status: 404, message: 'not found' } };
+    if (req.method !== 'GET') return methodNotAllowed();
+    if (authKind !== 'fallback' && authKind !== 'issued') {
+      return { status: 401, body: { status: 401, message: 'unauthorized' } };
+    }
+    const ctx = { seed, counters, origin };
+    return answerPost(rest.slice('post/'.length), url.searchParams, ctx);
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://backend.invalid');
+    const authKind = auth.kind(req.headers['device-authorization']);
+    const finish = ({ status, body, bytes, type }) => {
+      const headers = { ...CORS, 'Cache-Control': 'no-store' };
+      if (bytes) {
+        res.writeHead(status, { ...headers, 'Content-Type': type, 'Content-Length': bytes.length });
+        res.end(bytes);
+      } else if (body === undefined) {
+        res.writeHead(status, headers);
+        res.end();
+      } else {
+        answerJson(res, status, headers, body);
+      }
+      if (!url.pathname.startsWith('/__dev/')) {
+        requests.push({
+          method: req.method ?? '',
+          path: url.pathname,
+          query: Object.fromEntries(url.searchParams),
+          auth: authKind,
+          status,
+        });
+      }
+      if (!quiet) {
+        const line = `${req.method} ${url.pathname}${url.search} ${status} ${authKind}`;
+        process.stdout.write(`[dev-backend] ${printable(line)}\n`);
+      }
+    };
+    route(req, url, authKind).then(finish, (error) => {
+      if (!quiet) console.error('[dev-backend] failed:', error);
+      finish({ status: 500, body: { status: 500, message: 'internal error' } });
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no TCP address');
+  const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${hostPart}:${address.port}`;
+
+  return {
+    url: origin,
+    apiBaseUrl: `${origin}/api/v1/`,
+    port: address.port,
+    requests,
+    counters,
+    close: () =>
+      new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function methodNotAllowed() {
+  return { status: 405, body: { status: 405, message: 'method not allowed' } };
+}
+
+async function runFromCommandLine() {
+  const envFile = new URL('../.env', import.meta.url);
+  try {
+    process.loadEnvFile(envFile);
+  } catch {
+    // No .env: the token must then come from the environment.
+  }
+  const fallbackToken = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
+  if (!fallbackToken) {
+    console.error('[dev-backend] EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env)');
+    process.exit(1);
+  }
+  const port = Number(process.env.DEV_BACKEND_PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`[dev-backend] DEV_BACKEND_PORT is not a port: ${process.env.DEV_BACKEND_PORT}`);
+    process.exit(1);
+  }
+  let backend;
+  try {
+    backend = await startBackend({
+      port,
+      fallbackToken,
+      dataDir: process.env.DEV_BACKEND_DATA_DIR || DEFAULT_DATA_DIR,
+      quiet: process.env.DEV_BACKEND_QUIET === '1',
+    });
+  } catch (error) {
+    const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+    console.error(
+      busy
+        ? `[dev-backend] port ${port} is in use; set DEV_BACKEND_PORT to another one`
+        : `[dev-backend] cannot start: ${error instanceof Error ? error.message : error}`,
+    );
+    process.exit(1);
+  }
+  console.log(`[dev-backend] listening on ${backend.url} (API ${backend.apiBaseUrl})`);
+  const stop = () => {
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await runFromCommandLine();
+}

@@ -1,0 +1,263 @@
+/**
+ * @jest-environment node
+ */
+import { httpRequest, spawnBackend, type SpawnedBackend } from './spawn_backend';
+
+// Not the development token, so the test shows the backend takes the one it is given.
+const FALLBACK = 'Zy8kP2mQ7rT4vW1xB6nC3dF9gH5jK0lL2sA8eR4tY7uI1oP6aS3dF5gH9jK2lZ4x';
+const POST_KEYS = [
+  'id',
+  'title',
+  'link',
+  'image',
+  'release_date',
+  'is_claimed',
+  'num_view',
+  'num_share',
+  'gem',
+];
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Post = Record<string, Json>;
+type Group = { title: string; posts: Post[] };
+
+let backend: SpawnedBackend;
+
+beforeAll(async () => {
+  backend = await spawnBackend({ quiet: false, fallbackToken: FALLBACK });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+async function call(path: string, init: { token?: string; method?: string; body?: string } = {}) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (init.token !== undefined) headers['Device-Authorization'] = init.token;
+  const response = await httpRequest(backend.apiBaseUrl + path, {
+    method: init.method ?? 'GET',
+    headers,
+    ...(init.body === undefined ? {} : { body: init.body }),
+  });
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+  const envelope = JSON.parse(text) as { status: number; data?: Json; message?: string };
+  return { response, envelope };
+}
+
+const get = (path: string, token = FALLBACK) => call(path, { token });
+
+function register(body: Record<string, Json>) {
+  return call('velmora/user/register-device', { method: 'POST', body: JSON.stringify(body) });
+}
+
+const iosDevice = {
+  os: 'ios',
+  os_version: '17.4',
+  device_model: 'iPhone15,2',
+  firebase_token: 'push-token',
+  app_version: '1.0.0',
+  app_build_version: '7',
+  uuid: null,
+};
+
+function expectPost(post: Post | undefined) {
+  expect(Object.keys(post ?? {}).sort()).toEqual([...POST_KEYS].sort());
+  expect(Number.isInteger(post?.id)).toBe(true);
+  expect([0, 1]).toContain(post?.is_claimed);
+  for (const key of POST_KEYS.filter((k) => k !== 'id' && k !== 'is_claimed')) {
+    expect(typeof post?.[key]).toBe('string');
+  }
+  expect(String(post?.link)).toMatch(/^https:\/\//);
+}
+
+function postCount(group: Json | undefined, key: 'num_view' | 'num_share') {
+  return (group as Group).posts[0]?.[key];
+}
+
+describe('post API', () => {
+  it('answers the feature posts in the envelope, UTF-8, with pictures on its own origin', async () => {
+    const { response, envelope } = await get('velmora/post/daily-spin-coin');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(envelope.status).toBe(200);
+    const posts = envelope.data as Post[];
+    expect(posts.length).toBeGreaterThanOrEqual(5);
+    posts.forEach(expectPost);
+    expect(posts.map((p) => p.title)).toContain('Tirada dorada – día 3 🎲');
+    expect(new Set(posts.map((p) => p.is_claimed))).toEqual(new Set([0, 1]));
+
+    for (const post of posts) {
+      expect(String(post.image).startsWith(`${backend.url}/images/`)).toBe(true);
+      const image = await httpRequest(String(post.image));
+      expect(image.headers['content-type']).toBe('image/png');
+      expect(image.body.subarray(1, 4).toString()).toBe('PNG');
+    }
+  });
+
+  it('pages the groups: page 1 by default, a long first group, then an empty page after the last', async () => {
+    const pages = await Promise.all(
+      ['type=1', 'type=1&page=1', 'type=1&page=2', 'type=1&page=3', 'type=1&page=4'].map(
+        async (query) => (await get(`velmora/post/spin-coin?${query}`)).envelope.data as Group[],
+      ),
+    );
+    const [first, firstAgain, second, third, fourth] = pages;
+    expect(firstAgain).toEqual(first);
+    expect(first?.[0]?.posts.length).toBeGreaterThanOrEqual(9);
+    for (const page of [first, second, third]) {
+      expect(page?.length).toBeGreaterThan(0);
+      page?.forEach((group) => {
+        expect(typeof group.title).toBe('string');
+        group.posts.forEach(expectPost);
+      });
+    }
+    expect(second).not.toEqual(first);
+    expect(third).not.toEqual(second);
+    expect(fourth).toEqual([]);
+  });
+
+  it.each(['view', 'share', 'claim'])(
+    '%s answers one group holding the post, and 404 with empty data for an unknown id',
+    async (kind) => {
+      const { envelope } = await get(`velmora/post/${kind}/1005`);
+      expect(envelope.status).toBe(200);
+      const group = envelope.data as Group;
+      expect(typeof group.title).toBe('string');
+      expect(group.posts).toHaveLength(1);
+      expectPost(group.posts[0]);
+      expect(group.posts[0]?.id).toBe(1005);
+
+      for (const id of ['424242', 'null', '12abc']) {
+        const missing = await get(`velmora/post/${kind}/${id}`);
+        expect(missing.envelope).toEqual({ status: 404, data: {} });
+      }
+    },
+  );
+
+  it('counts views and shares into the posts texts and claims apart, per post', async () => {
+    // Post 106 is seeded with 999 views and 99 shares.
+    const views = [];
+    for (let i = 0; i < 2; i += 1) views.push((await get('velmora/post/view/106')).envelope.data);
+    expect(views.map((g) => postCount(g, 'num_view'))).toEqual(['1K', '1K']);
+    expect(postCount((await get('velmora/post/share/106')).envelope.data, 'num_share')).toBe('100');
+    await get('velmora/post/claim/106');
+
+    // Post 104 is seeded with 12 views and 0 shares: a claim moves neither text, a view does,
+    // and the feature list shows the counted value too.
+    const claimed = (await get('velmora/post/claim/104')).envelope.data;
+    expect([postCount(claimed, 'num_view'), postCount(claimed, 'num_share')]).toEqual(['12', '0']);
+    await get('velmora/post/view/104');
+    const features = (await get('velmora/post/daily-spin-coin')).envelope.data as Post[];
+    expect(features.find((p) => p.id === 104)?.num_view).toBe('13');
+
+    const { counters } = await backend.state();
+    expect(counters.views['106']).toBe(2);
+    expect(counters.shares['106']).toBe(1);
+    expect(counters.claims['106']).toBe(1);
+    expect(counters.views['424242']).toBeUndefined();
+  });
+});
+
+describe('Device-Authorization', () => {
+  it.each([
+    ['a wrong token', 'not-the-token', 'invalid'],
+    ['an empty token', '', 'invalid'],
+    ['no header', undefined, 'missing'],
+  ])('refuses %s with the 401 envelope on every post path', async (_name, token, kind) => {
+    for (const path of ['velmora/post/daily-spin-coin', 'velmora/post/claim/101']) {
+      const { response, envelope } = await call(path, token === undefined ? {} : { token });
+      expect(response.status).toBe(401);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(envelope).toEqual({ status: 401, message: 'unauthorized' });
+    }
+    const { requests, counters } = await backend.state();
+    expect(requests.filter((r) => r.path.endsWith('/claim/101')).at(-1)?.auth).toBe(kind);
+    expect(counters.claims['101']).toBeUndefined();
+  });
+
+  it('answers CORS preflights so the web build on another port may call', async () => {
+    const response = await httpRequest(`${backend.apiBaseUrl}velmora/post/view/101`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'content-type,device-authorization',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
+    expect(response.headers['access-control-allow-headers']).toBe(
+      'Content-Type, Device-Authorization',
+    );
+  });
+});
+
+describe('device registration', () => {
+  it('issues a uuid and a token the post API then accepts, and keeps both for a known uuid', async () => {
+    const first = await register(iosDevice);
+    expect(first.response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(first.envelope.status).toBe(200);
+    const issued = first.envelope.data as { uuid: string; device_token: string };
+    expect(issued.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(issued.device_token).toMatch(/^[A-Za-z0-9]{64}$/);
+    expect(issued.device_token).not.toBe(FALLBACK);
+
+    const again = await register({ ...iosDevice, uuid: issued.uuid });
+    expect(again.envelope.data).toEqual(issued);
+
+    const stranger = await register({
+      ...iosDevice,
+      os: 'android',
+      serial_number: 'UP1A.231005.007',
+      uuid: 'never-issued',
+    });
+    const other = stranger.envelope.data as { uuid: string; device_token: string };
+    expect(other.uuid).not.toBe('never-issued');
+    expect(other.device_token).not.toBe(issued.device_token);
+
+    const { response } = await get('velmora/post/view/101', issued.device_token);
+    expect(response.status).toBe(200);
+    const { requests } = await backend.state();
+    expect(requests.at(-1)).toMatchObject({
+      path: '/api/v1/velmora/post/view/101',
+      auth: 'issued',
+    });
+    // The log names the kind of credential, never the credential.
+    expect(backend.output()).toContain('GET /api/v1/velmora/post/view/101 200 issued');
+    expect(backend.output()).not.toContain(issued.device_token);
+    expect(backend.output()).not.toContain(FALLBACK);
+  });
+
+  it.each([
+    ['an array', [iosDevice]],
+    ['an unknown os', { ...iosDevice, os: 'web' }],
+    ['a numeric member', { ...iosDevice, app_build_version: 7 }],
+    ['a numeric uuid', { ...iosDevice, uuid: 5 }],
+    ['a missing member', { os: 'ios', uuid: null }],
+    ['android without serial_number', { ...iosDevice, os: 'android' }],
+  ])('refuses %s with a 400 envelope', async (_name, body) => {
+    const { response, envelope } = await call('velmora/user/register-device', {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+    expect(envelope.status).toBe(400);
+    expect(envelope.data).toBeUndefined();
+  });
+
+  it('refuses a body that is not JSON in UTF-8', async () => {
+    for (const body of ['{"os":', '']) {
+      const { envelope } = await call('velmora/user/register-device', { method: 'POST', body });
+      expect(envelope.status).toBe(400);
+    }
+  });
+});
+
+describe('command line', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('stops cleanly on %s', async (signal) => {
+    const own = await spawnBackend({ fallbackToken: FALLBACK });
+    expect(own.port).toBeGreaterThan(0);
+    expect(await own.close(signal)).toBe(0);
+  });
+});

@@ -1,0 +1,145 @@
+// Jest runs test files as CommonJS and cannot import server.mjs, so its tests start the dev
+// backend as a child process through its command line and talk to it over HTTP.
+import { spawn } from 'node:child_process';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+
+export type AuthKind = 'fallback' | 'issued' | 'missing' | 'invalid';
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  auth: AuthKind;
+  status: number;
+}
+
+export interface BackendState {
+  counters: {
+    views: Record<string, number>;
+    shares: Record<string, number>;
+    claims: Record<string, number>;
+  };
+  requests: RequestRecord[];
+}
+
+export interface SpawnedBackend {
+  /** The fallback token it accepts, to put in "Device-Authorization". */
+  fallbackToken: string;
+  url: string;
+  apiBaseUrl: string;
+  port: number;
+  /** Counters and request log, from GET /__dev/state. */
+  state(): Promise<BackendState>;
+  /** Everything the process printed so far (request log lines included unless quiet). */
+  output(): string;
+  /** Stops the process with the signal (SIGTERM by default) and gives its exit code. */
+  close(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+export interface SpawnOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** Defaults to EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN of the environment, else of .env. */
+  fallbackToken?: string;
+  dataDir?: string;
+  quiet?: boolean;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * One plain node:http exchange. jest-expo puts a fetch of its own on the global object, so tests
+ * of the backend speak HTTP without it.
+ */
+export function httpRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers ?? {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+const SERVER = join(__dirname, 'server.mjs');
+const READY = /listening on (http:\/\/\S+) /;
+
+/** Jest's sandboxed process.env may not show what jest.setup.js loaded, so read .env as well. */
+function developmentFallbackToken(): string {
+  const fromEnv = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
+  if (fromEnv) return fromEnv;
+  const file = parseEnv(readFileSync(join(__dirname, '..', '.env'), 'utf8'));
+  const token = file.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
+  if (!token) throw new Error('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set in .env');
+  return token;
+}
+
+export function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedBackend> {
+  const fallbackToken = options.fallbackToken ?? developmentFallbackToken();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN: fallbackToken,
+    DEV_BACKEND_PORT: String(options.port ?? 0),
+    DEV_BACKEND_QUIET: options.quiet === false ? '0' : '1',
+  };
+  if (options.dataDir !== undefined) env.DEV_BACKEND_DATA_DIR = options.dataDir;
+
+  const child = spawn(process.execPath, [SERVER], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = READY.exec(output);
+      if (!match?.[1]) return;
+      child.stdout.off('data', onData);
+      child.stdout.on('data', (more: Buffer) => (output += more.toString('utf8')));
+      const url = match[1];
+      resolve({
+        fallbackToken,
+        url,
+        apiBaseUrl: `${url}/api/v1/`,
+        port: Number(new URL(url).port),
+        output: () => output,
+        async state() {
+          const answer = await httpRequest(`${url}/__dev/state`);
+          return JSON.parse(answer.body.toString('utf8')) as BackendState;
+        },
+        close(signal = 'SIGTERM') {
+          if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+          return exited;
+        },
+      });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`dev backend exited (${code}): ${output}`)));
+  });
+}
