@@ -1,0 +1,98 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PostFeatureModel } from '../../models/post_feature_model';
+import { PostScreenComponent } from './post_component';
+
+type TestStack = { List: undefined; DetailScreen: { post: PostFeatureModel } };
+const Stack = createNativeStackNavigator<TestStack>();
+
+const opened: PostFeatureModel[] = [];
+
+function OpenedDetail({ route }: NativeStackScreenProps<TestStack, 'DetailScreen'>) {
+  opened.push(route.params.post);
+  return <Text>{`detail of ${route.params.post.title ?? '?'}`}</Text>;
+}
+
+/** The cards inside a real stack that also has the detail route, as on both screens. */
+async function renderInStack(posts: PostFeatureModel[]) {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="List">
+          {() => posts.map((post, i) => <PostScreenComponent key={i} post={post} />)}
+        </Stack.Screen>
+        <Stack.Screen name="DetailScreen" component={OpenedDetail} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const full = new PostFeatureModel({
+  id: 7n,
+  title: 'Würfel-Bonus 🎲',
+  image: 'http://127.0.0.1:9/p.png',
+  gem: '25 Rolls',
+  releaseDate: '2025-12-19',
+  numView: '1.2K',
+  numShare: '86',
+});
+
+/** The texts behind the flame and share icons, in order. */
+function countTexts(): unknown[] {
+  return screen
+    .getAllByText(/^ /, { normalizer: (text: string) => text })
+    .map((node) => node.props.children);
+}
+
+beforeEach(() => {
+  opened.length = 0;
+});
+
+describe('PostScreenComponent', () => {
+  it('shows the reward and date as one text, and each count behind one space', async () => {
+    await renderInStack([full]);
+    expect(screen.getByText('Würfel-Bonus 🎲')).toBeOnTheScreen();
+    // Exact, whole-text matches: one Text node each, nothing trimmed.
+    const exact = { normalizer: (text: string) => text };
+    expect(screen.getByText('25 Rolls - 2025-12-19', exact)).toBeOnTheScreen();
+    expect(countTexts()).toEqual([' 1.2K', ' 86']);
+  });
+
+  it.each([
+    ['no reward text', { gem: undefined }, 'null - 2025-12-19', ' 1.2K', ' 86'],
+    ['no date', { releaseDate: undefined }, '25 Rolls - null', ' 1.2K', ' 86'],
+    ['neither', { gem: undefined, releaseDate: undefined }, 'null - null', ' 1.2K', ' 86'],
+    [
+      'no counts',
+      { numView: undefined, numShare: undefined },
+      '25 Rolls - 2025-12-19',
+      ' null',
+      ' null',
+    ],
+  ])('writes an absent field as "null" (%s)', async (_name, change, line, views, shares) => {
+    await renderInStack([new PostFeatureModel({ ...full, ...change })]);
+    const exact = { normalizer: (text: string) => text };
+    expect(screen.getByText(line, exact)).toBeOnTheScreen();
+    expect(countTexts()).toEqual([views, shares]);
+  });
+
+  it('shows the error icon in place of the picture when the post has no image address', async () => {
+    await renderInStack([new PostFeatureModel({ ...full, image: undefined })]);
+    expect(screen.getByLabelText('Picture unavailable')).toBeOnTheScreen();
+  });
+
+  it('opens the detail page for exactly the tapped post, on the stack around the card', async () => {
+    const other = new PostFeatureModel({ ...full, id: 8n, title: 'Coin rush' });
+    await renderInStack([full, other]);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: /^Coin rush,/ }));
+    expect(await screen.findByText('detail of Coin rush')).toBeOnTheScreen();
+    expect(opened.at(-1)).toBe(other);
+  });
+});
