@@ -4,8 +4,11 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { LogBox } from 'react-native';
+
 import { DetailRoute } from './components/detail_route';
 import { flushPendingNavigation, navigationRef } from './components/root_navigation';
+import { DetailCoinScreen } from './detail_coin_screen';
 import { HomeScreen } from './home_screen';
 import { MessageScreen } from './permission/message_screen';
 import type { RootStackParamList } from './routes';
@@ -14,10 +17,9 @@ import { appTheme, rootScreenOptions } from './theme';
 
 export { navigationRef, rootScreenContext } from './components/root_navigation';
 
-// TODO(ads-and-detail helper): import { DetailCoinScreen } from './detail_coin_screen' once it lands.
-function DetailCoinScreen(_props: RootStackParamList['DetailCoinScreen']) {
-  return null;
-}
+// Posts travel in route parameters as they are (bigint ids); the state is never persisted or
+// linked to, so the serialisability warning does not apply here.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
