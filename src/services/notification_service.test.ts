@@ -1,0 +1,220 @@
+import { resetPreferenceStoreForTests } from '../configs/share_preference';
+import { setLogSink } from '../lib/log';
+import { installPlatform, type HttpRequest, type OS, type RemoteMessage } from '../platform';
+import {
+  createFakeLocalNotifications,
+  type FakeLocalNotifications,
+} from '../platform/testing/fake_local_notifications';
+import { createFakeMessaging, type FakeMessaging } from '../platform/testing/fake_messaging';
+import {
+  createMemoryPreferences,
+  type MemoryPreferences,
+} from '../platform/testing/memory_preferences';
+import { NotificationServices, type ScreenContext } from './notification_service';
+
+let messaging: FakeMessaging;
+let localNotifications: FakeLocalNotifications;
+let preferences: MemoryPreferences;
+let sent: HttpRequest[];
+let lines: string[];
+let opened: string[];
+const context: ScreenContext = { pushMessageScreen: (id) => void opened.push(id) };
+
+// Timers of the same delay run in the order they were set, so this runs after a zero delay.
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function setUp(os: OS = 'android') {
+  installPlatform({
+    os,
+    messaging,
+    localNotifications,
+    preferences,
+    http: {
+      send: async (request) => {
+        sent.push(request);
+        throw new Error('no network in this test');
+      },
+    },
+  });
+  return new NotificationServices();
+}
+
+beforeEach(() => {
+  messaging = createFakeMessaging();
+  localNotifications = createFakeLocalNotifications();
+  preferences = createMemoryPreferences();
+  sent = [];
+  lines = [];
+  opened = [];
+  resetPreferenceStoreForTests();
+  setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => setLogSink());
+
+const pushMessage = (
+  data: Record<string, unknown>,
+  notification?: RemoteMessage['notification'],
+) => (notification === undefined ? { data } : { data, notification });
+
+describe('requestNotificationPermission', () => {
+  it.each([
+    ['authorized', 'user granted permission'],
+    ['provisional', 'user granted provisional permission'],
+    ['denied', 'user denied permission'],
+    ['notDetermined', 'user denied permission'],
+    ['ephemeral', 'user denied permission'],
+  ] as const)('prints one line for %s', async (status, line) => {
+    messaging.permission = status;
+    await setUp().requestNotificationPermission();
+    expect(lines).toEqual([line]);
+    expect(messaging.permissionRequests).toEqual([
+      {
+        alert: true,
+        announcement: true,
+        badge: true,
+        carPlay: true,
+        criticalAlert: true,
+        provisional: true,
+        sound: true,
+      },
+    ]);
+  });
+});
+
+describe('foreground messages', () => {
+  it('post notification 0 with the title, body and channel, one turn after initialising', async () => {
+    setUp().firebaseInit(context);
+    messaging.deliverForeground(
+      pushMessage(
+        { type: 'msj', id: '7' },
+        { title: 'Free spins', body: 'Claim now', android: { channelId: 'daily' } },
+      ),
+    );
+    expect(localNotifications.calls).toEqual(['initialize']);
+    await nextTurn();
+    expect(localNotifications.calls).toEqual(['initialize', 'show']);
+    const [shown] = localNotifications.shown;
+    expect(shown).toMatchObject({
+      id: 0,
+      title: 'Free spins',
+      body: 'Claim now',
+      android: {
+        channelId: 'daily',
+        channelName: 'daily',
+        channelDescription: 'your channel description',
+        importance: 4,
+        priority: 1,
+        autoCancel: true,
+        enableLights: false,
+        audioUsage: 5,
+      },
+    });
+
+    localNotifications.tap();
+    expect(opened).toEqual(['7']);
+  });
+
+  it('writes "null" for an absent title, body or channel', async () => {
+    setUp().firebaseInit(context);
+    messaging.deliverForeground(pushMessage({}, { android: {} }));
+    await nextTurn();
+    expect(localNotifications.shown[0]).toMatchObject({
+      title: 'null',
+      body: 'null',
+      android: { channelId: 'null', channelName: 'null' },
+    });
+  });
+
+  it.each([
+    ['no notification part', pushMessage({ type: 'msj', id: '3' })],
+    ['no Android part', pushMessage({ type: 'msj', id: '3' }, { title: 'T', body: 'B' })],
+  ])('with %s fail only their display', async (_, message) => {
+    setUp().firebaseInit(context);
+    messaging.deliverForeground(message);
+    await nextTurn();
+    await nextTurn();
+    expect(localNotifications.calls).toEqual(['initialize']);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/no (Android )?notification part/);
+    // The service was still initialised for it, so a standing notification's tap handles it.
+    localNotifications.tap();
+    expect(opened).toEqual(['3']);
+  });
+
+  it.each(['ios', 'web'] as const)('on %s do nothing', async (os) => {
+    setUp(os).firebaseInit(context);
+    messaging.deliverForeground(pushMessage({ type: 'msj' }, { title: 'T', android: {} }));
+    await nextTurn();
+    expect(localNotifications.calls).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('leave one notification standing and the tap bound to the newest message', async () => {
+    setUp().firebaseInit(context);
+    messaging.deliverForeground(
+      pushMessage({ type: 'msj', id: '1' }, { title: 'one', android: {} }),
+    );
+    messaging.deliverForeground(
+      pushMessage({ type: 'msj', id: '2' }, { title: 'two', android: {} }),
+    );
+    await nextTurn();
+    expect(localNotifications.calls).toEqual(['initialize', 'initialize', 'show', 'show']);
+    expect([...localNotifications.standing.values()].map((n) => n.title)).toEqual(['two']);
+    localNotifications.tap();
+    expect(opened).toEqual(['2']);
+  });
+});
+
+describe('opening a message', () => {
+  it.each([
+    ['"msj" with an id', { type: 'msj', id: '42' }, ['42']],
+    ['"msj" without an id (empty id)', { type: 'msj' }, ['']],
+    ['"msj" with an id that is not a text (empty id)', { type: 'msj', id: 42 }, ['']],
+    ['"MSJ"', { type: 'MSJ', id: '42' }, []],
+    ['"msj " with a trailing space', { type: 'msj ', id: '42' }, []],
+    ['no type', { id: '42' }, []],
+    ['another type', { type: 'news', id: '42' }, []],
+  ])('%s', async (_, data, expected) => {
+    await setUp().setupInteractMessage(context);
+    messaging.deliverOpened({ data });
+    expect(opened).toEqual(expected);
+  });
+
+  it('handles the initial message before the opened-app listener is attached', async () => {
+    messaging.initialNotification = pushMessage({ type: 'msj', id: 'first' });
+    messaging.hold('getInitialNotification');
+    const setup = setUp().setupInteractMessage(context);
+    expect(messaging.calls).toEqual(['getInitialNotification']);
+    // Nobody listens yet, so this one is lost.
+    messaging.deliverOpened(pushMessage({ type: 'msj', id: 'early' }));
+
+    messaging.release('getInitialNotification');
+    await setup;
+    expect(messaging.calls).toEqual(['getInitialNotification', 'onNotificationOpenedApp']);
+    messaging.deliverOpened(pushMessage({ type: 'msj', id: 'later' }));
+    expect(opened).toEqual(['first', 'later']);
+  });
+});
+
+describe('tokens', () => {
+  it('stores the push token under "deviceToken" and delivers it', async () => {
+    messaging.token = 'fcm-token-1';
+    await expect(setUp().getDeviceToken()).resolves.toBe('fcm-token-1');
+    expect(Object.fromEntries(preferences.entries)).toEqual({ deviceToken: 'fcm-token-1' });
+  });
+
+  it('stores "null" and fails when the service has no token', async () => {
+    await expect(setUp().getDeviceToken()).rejects.toThrow('no token');
+    expect(Object.fromEntries(preferences.entries)).toEqual({ deviceToken: 'null' });
+  });
+
+  it('ignores a token refresh: nothing stored, nothing sent', async () => {
+    await setUp().isTokenRefresh();
+    expect(messaging.listenerCount('tokenRefresh')).toBe(1);
+    messaging.deliverTokenRefresh('renewed-token');
+    await nextTurn();
+    expect(preferences.entries.size).toBe(0);
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,140 @@
+import { openPreferenceStore, PreferenceKeys } from '../configs/share_preference';
+import { log, reportUnhandled } from '../lib/log';
+import { platform } from '../platform';
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  MessagingPort,
+  PermissionOptions,
+  RemoteMessage,
+} from '../platform';
+import { registerDevice } from './device_registration';
+
+/** What the service needs of the app's screens: a way onto the root navigation stack. */
+export interface ScreenContext {
+  pushMessageScreen(id: string): void;
+}
+
+const ALL_PERMISSIONS: PermissionOptions = {
+  alert: true,
+  announcement: true,
+  badge: true,
+  carPlay: true,
+  criticalAlert: true,
+  provisional: true,
+  sound: true,
+};
+
+// Always the same id, so a newer notification takes the place of the standing one.
+const NOTIFICATION_ID = 0;
+
+function notificationFor(message: RemoteMessage, channel: string): LocalNotification {
+  return {
+    id: NOTIFICATION_ID,
+    title: message.notification?.title ?? 'null',
+    body: message.notification?.body ?? 'null',
+    android: {
+      channelId: channel,
+      channelName: channel,
+      channelDescription: 'your channel description',
+      importance: 4,
+      priority: 1,
+      showBadge: true,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      ticker: 'ticker',
+      autoCancel: true,
+      ongoing: false,
+      onlyAlertOnce: false,
+      showWhen: true,
+      usesChronometer: false,
+      audioUsage: 5,
+    },
+    apple: { presentAlert: true, presentSound: true, presentBadge: true },
+  };
+}
+
+/**
+ * The app's one contact with push messaging and local notifications. The splash makes one per
+ * run and calls each operation once; the listeners it attaches live until the app ends.
+ */
+export class NotificationServices {
+  readonly messaging: MessagingPort = platform.messaging;
+  readonly localNotifications: LocalNotificationsPort = platform.localNotifications;
+
+  async requestNotificationPermission(): Promise<void> {
+    const status = await this.messaging.requestPermission(ALL_PERMISSIONS);
+    if (status === 'authorized') {
+      log('user granted permission');
+    } else if (status === 'provisional') {
+      log('user granted provisional permission');
+    } else {
+      log('user denied permission');
+    }
+  }
+
+  /** Foreground messages become local notifications on Android; elsewhere they are ignored. */
+  firebaseInit(context: ScreenContext): void {
+    this.messaging.onMessage((message) => {
+      if (platform.os !== 'android') return;
+      this.initLocalNotifications(context, message).catch(reportUnhandled);
+      this.showNotification(message).catch(reportUnhandled);
+    });
+  }
+
+  /** Rebinds the tap to this message: the standing notification is always the newest one. */
+  async initLocalNotifications(context: ScreenContext, message: RemoteMessage): Promise<void> {
+    await this.localNotifications.initialize(() => this.handleMessage(context, message));
+  }
+
+  async showNotification(message: RemoteMessage): Promise<void> {
+    const { notification } = message;
+    if (notification === undefined) {
+      throw new Error('The push message has no notification part to show');
+    }
+    if (notification.android === undefined) {
+      throw new Error('The push message has no Android notification part to show');
+    }
+    const channel = notification.android.channelId ?? 'null';
+    const local = notificationFor(message, channel);
+    // One turn later, so the display follows the initialisation started for the same message.
+    setTimeout(() => {
+      this.localNotifications.show(local).catch(reportUnhandled);
+    }, 0);
+  }
+
+  /** The message that launched the app first, then the ones opened from the background. */
+  async setupInteractMessage(context: ScreenContext): Promise<void> {
+    const initial = await this.messaging.getInitialNotification();
+    if (initial !== undefined) this.handleMessage(context, initial);
+    this.messaging.onNotificationOpenedApp((message) => this.handleMessage(context, message));
+  }
+
+  /** A renewed token is neither stored nor registered; the next start registers the new one. */
+  async isTokenRefresh(): Promise<void> {
+    this.messaging.onTokenRefresh(() => {});
+  }
+
+  async getDeviceToken(): Promise<string> {
+    const token = await this.messaging.getToken();
+    const store = await openPreferenceStore();
+    await store.set(PreferenceKeys.deviceToken, token ?? 'null');
+    if (token === undefined) throw new Error('The push service has no token for this device');
+    return token;
+  }
+
+  /**
+   * Opens the message screen for a "msj" message. A "msj" message without a text id still opens
+   * it, with an empty id, since the screen needs a text.
+   */
+  handleMessage(context: ScreenContext, message: RemoteMessage): void {
+    if (message.data['type'] !== 'msj') return;
+    const id = message.data['id'];
+    context.pushMessageScreen(typeof id === 'string' ? id : '');
+  }
+
+  registerDevice(token: string): Promise<void> {
+    return registerDevice(token);
+  }
+}
