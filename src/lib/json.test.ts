@@ -1,0 +1,104 @@
+import { FormatError } from './errors';
+import {
+  isJsonObject,
+  jsonInteger,
+  jsonNumberEquals,
+  JsonNumber,
+  parseJson,
+  parseLosslessJson,
+  stringifyJson,
+  type JsonObject,
+} from './json';
+import { numbersAreSafeIntegers } from './json_scan';
+
+// Every text through both readers: the fast one is only allowed where it gives the same value.
+const readers = [
+  ['parseJson', parseJson],
+  ['lossless only', parseLosslessJson],
+] as const;
+
+describe('number lexemes', () => {
+  it.each([
+    ['7', '7', 7n],
+    ['-12', '-12', -12n],
+    ['0', '0', 0n],
+    ['-0', '-0', 0n],
+    ['7.0', '7.0', undefined],
+    ['1e2', '1e2', undefined],
+    ['1E2', '1E2', undefined],
+    ['9007199254740993', '9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', '-9223372036854775808', -9223372036854775808n],
+    ['9007199254740991', '9007199254740991', 9007199254740991n],
+  ])('%s keeps its lexeme on both paths', (text, lexeme, integer) => {
+    for (const [, read] of readers) {
+      const value = (read(`{"n":${text}}`) as JsonObject)['n'];
+      expect(value).toEqual(new JsonNumber(lexeme));
+      expect(jsonInteger(value)).toBe(integer);
+    }
+  });
+
+  it.each([
+    ['{"a":"7.0 1e2 \\" 99999999999999999 \\\\","b":[1,2,{"c":-3}]}', true],
+    ['{"a":"\\\\\\"","b":1.5}', false],
+    ['[12345678901234567]', false],
+    ['[-0]', false],
+    ['[9007199254740992]', false],
+    ['[true,false,null,"e"]', true],
+  ])('the pre-scan of %s allows the native parser: %s', (text, fast) => {
+    expect(numbersAreSafeIntegers(text)).toBe(fast);
+    expect(parseJson(text)).toEqual(parseLosslessJson(text));
+  });
+
+  it('keeps the last value of a repeated key on both paths', () => {
+    for (const [, read] of readers) {
+      expect(read('{"a":1,"b":2,"a":3}')).toEqual({
+        a: new JsonNumber('3'),
+        b: new JsonNumber('2'),
+      });
+    }
+  });
+
+  it('keeps "__proto__" as a plain member', () => {
+    const value = parseJson('{"__proto__":{"polluted":1}}') as JsonObject;
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(stringifyJson(value)).toBe('{"__proto__":{"polluted":1}}');
+  });
+
+  it.each([
+    ['200', true],
+    ['200.0', true],
+    ['2e2', true],
+    ['200.0000000000000000001', false],
+    ['201', false],
+  ])('status %s equals 200: %s', (lexeme, equal) => {
+    expect(jsonNumberEquals(new JsonNumber(lexeme), 200)).toBe(equal);
+  });
+
+  it('a text "200" is not the number 200', () => {
+    expect(jsonNumberEquals('200', 200)).toBe(false);
+  });
+});
+
+describe('text', () => {
+  it.each(['', 'nope', '{"a":', '[1,]', '{"a":01}', '[1] x'])('%j is a FormatError', (text) => {
+    expect(() => parseJson(text)).toThrow(FormatError);
+  });
+
+  it('writes back compact text with lexemes, escapes and member order as read', () => {
+    const text = '{"z":1.50,"a":[1e2,-0,"q\\"\\u00e9\\n"],"m":{"x":null,"y":true}}';
+    const value = parseJson(text);
+    expect(stringifyJson(value)).toBe('{"z":1.50,"a":[1e2,-0,"q\\"é\\n"],"m":{"x":null,"y":true}}');
+    expect(parseJson(stringifyJson(value))).toEqual(value);
+  });
+
+  it('tells objects from arrays and numbers', () => {
+    expect([{}, [], new JsonNumber('1'), null, 'a'].map((v) => isJsonObject(v))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
