@@ -1,0 +1,245 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+import { Text } from 'react-native';
+
+import { overrideSettings } from '../configs/settings';
+import { resetPreferenceStoreForTests } from '../configs/share_preference';
+import { setLogSink } from '../lib/log';
+import { installPlatform, type HttpPort } from '../platform';
+import { createFakeDeviceInfo, samplePackage } from '../platform/testing/fake_device_info';
+import { createFakeLocalNotifications } from '../platform/testing/fake_local_notifications';
+import { createFakeMessaging, type FakeMessaging } from '../platform/testing/fake_messaging';
+import { createMemoryPreferences } from '../platform/testing/memory_preferences';
+import { createNodeDocuments } from '../platform/testing/node_documents';
+import { nodeHttp } from '../platform/testing/node_http';
+import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { flushPendingNavigation, navigationRef } from './components/root_navigation';
+import type { RootStackParamList } from './routes';
+import { SplashScreen } from './splash_screen';
+
+Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
+
+const FEATURE = 'velmora/post/daily-spin-coin';
+const REGISTER = 'velmora/user/register-device';
+const posts = [{ id: 1, title: 'Roll', gem: '5 Rolls', release_date: '2025-12-19' }];
+
+type Answer = (res: ServerResponse) => void;
+const ok =
+  (data: unknown): Answer =>
+  (res) =>
+    answer(res, 200, JSON.stringify({ status: 200, data }));
+const failing: Answer = (res) => answer(res, 500, JSON.stringify({ status: 500, message: 'down' }));
+/** Holds the request until the test ends, then fails it, so no socket outlives the test. */
+const never: Answer = (res) => hold(() => failing(res));
+
+function hold(finish: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    finish();
+  };
+  held.push(once);
+  return once;
+}
+
+let server: TestServer;
+let answers: Record<string, Answer>;
+let held: (() => void)[];
+let dir: string;
+let messaging: FakeMessaging;
+let sent: string[];
+let lines: string[];
+
+/** The real API client over node:http, noting each address as the app sends it. */
+const recordingHttp: HttpPort = {
+  send(request) {
+    sent.push(request.url.slice(server.apiBaseUrl.length));
+    return nodeHttp.send(request);
+  },
+};
+
+beforeAll(async () => {
+  server = await startTestServer((request, res) => {
+    const path = request.path.split('?')[0] ?? '';
+    (answers[path] ?? failing)(res);
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  answers = { [FEATURE]: ok(posts), [REGISTER]: ok({ uuid: 'u-1', device_token: 'issued-1' }) };
+  held = [];
+  sent = [];
+  lines = [];
+  dir = await mkdtemp(join(tmpdir(), 'splash-'));
+  messaging = createFakeMessaging({ token: 'push-token-1' });
+  overrideSettings({ apiBaseUrl: server.apiBaseUrl });
+  resetPreferenceStoreForTests();
+  installPlatform({
+    os: 'android',
+    http: recordingHttp,
+    preferences: createMemoryPreferences(),
+    documents: createNodeDocuments(dir),
+    messaging,
+    localNotifications: createFakeLocalNotifications(),
+    deviceInfo: createFakeDeviceInfo(),
+    packageInfo: { read: async () => samplePackage },
+  });
+  setLogSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  for (const release of held) release();
+  await settle();
+  // A cache write started by the load may still be finishing.
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+afterAll(() => setLogSink());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function TestHome() {
+  return <Text>home page</Text>;
+}
+
+function TestMessage({ route }: NativeStackScreenProps<RootStackParamList, 'MessageScreen'>) {
+  return <Text>{`message ${route.params.id}`}</Text>;
+}
+
+/** The real splash in a real stack on the app's navigation ref; the other pages are stand-ins. */
+async function renderSplash() {
+  await render(
+    <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+      <Stack.Navigator initialRouteName="SplashScreen">
+        <Stack.Screen name="SplashScreen" component={SplashScreen} />
+        <Stack.Screen name="HomeScreen" component={TestHome} />
+        <Stack.Screen name="MessageScreen" component={TestMessage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+
+/** Lets pending promise callbacks and socket events run (real setImmediate, even under fake timers). */
+async function settle(turns = 20) {
+  for (let i = 0; i < turns; i++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+const fakeTimers = () =>
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+
+describe('SplashScreen', () => {
+  it('shows its texts and makes the five set-up calls once each, in order', async () => {
+    fakeTimers();
+    await renderSplash();
+    expect(
+      screen.getByText(' Getting data...', { normalizer: (t: string) => t }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('1.0.0')).toBeOnTheScreen();
+    await settle();
+    const setUp = [
+      'requestPermission',
+      'onMessage',
+      'getInitialNotification',
+      'onTokenRefresh',
+      'getToken',
+    ];
+    expect(messaging.calls.filter((call) => setUp.includes(call))).toEqual(setUp);
+    expect(messaging.calls.slice(0, 5)).toEqual(setUp);
+  });
+
+  it.each([
+    ['the registration never answers', never, 'push-token-1'],
+    ['the registration fails', failing, 'push-token-1'],
+    ['there is no push token', never, undefined],
+  ])(
+    'sends the load exactly two seconds after the token when %s',
+    async (_case, register, token) => {
+      answers[REGISTER] = register;
+      messaging.token = token;
+      fakeTimers();
+      await renderSplash();
+      await settle();
+      expect(sent).toEqual(token === undefined ? [] : [REGISTER]);
+
+      await act(() => jest.advanceTimersByTimeAsync(1999));
+      await settle();
+      expect(sent).not.toContain(FEATURE);
+
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      await settle();
+      expect(sent.filter((path) => path === FEATURE)).toHaveLength(1);
+
+      jest.useRealTimers();
+      expect(await screen.findByText('home page')).toBeOnTheScreen();
+      expect(routeNames()).toEqual(['HomeScreen']);
+    },
+  );
+
+  it.each([
+    ['a successful load', ok(posts)],
+    ['a failed load', failing],
+    ['an answer that is not JSON', (res: ServerResponse) => answer(res, 200, 'not json')],
+  ])('replaces itself with the home screen, once, after %s', async (_case, load) => {
+    answers[FEATURE] = load;
+    fakeTimers();
+    await renderSplash();
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    jest.useRealTimers();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    await settle();
+    expect(routeNames()).toEqual(['HomeScreen']);
+    expect(sent.filter((path) => path === FEATURE)).toHaveLength(1);
+  });
+
+  it('stays while the load is only in progress, and moves when it ends', async () => {
+    let finish: (() => void) | undefined;
+    answers[FEATURE] = (res) => {
+      finish = hold(() => ok(posts)(res));
+    };
+    fakeTimers();
+    await renderSplash();
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await settle(50);
+    jest.useRealTimers();
+    expect(finish).toBeDefined();
+    // The machine has published LoadingState by now; the splash ignores it.
+    expect(routeNames()).toEqual(['SplashScreen']);
+    expect(screen.getByText('1.0.0')).toBeOnTheScreen();
+
+    finish?.();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['HomeScreen']);
+  });
+
+  it('lets the home screen replace a message screen opened over it from the launch message', async () => {
+    messaging.initialNotification = { data: { type: 'msj', id: '42' } };
+    fakeTimers();
+    await renderSplash();
+    await settle();
+    expect(screen.getByText('message 42')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['SplashScreen', 'MessageScreen']);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    jest.useRealTimers();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['SplashScreen', 'HomeScreen']);
+  });
+});
