@@ -132,7 +132,7 @@ async function renderSplash() {
   );
 }
 
-const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 /** Lets pending promise callbacks and socket events run (real setImmediate, even under fake timers). */
 async function settle(turns = 20) {
