@@ -157,7 +157,12 @@ export interface FakeAds extends AdsPort {
 
 export function createFakeAds(journal: string[] = []): FakeAds {
   const loads: FakeLoad<unknown>[] = [];
-  let serial = 0;
+  const serials = new Map<string, number>();
+  const nameFor = (kind: string) => {
+    const next = (serials.get(kind) ?? 0) + 1;
+    serials.set(kind, next);
+    return `${kind}#${next}`;
+  };
 
   function record<T>(load: FakeLoad<T>): FakeLoad<T> {
     loads.push(load as FakeLoad<unknown>);
@@ -167,7 +172,7 @@ export function createFakeAds(journal: string[] = []): FakeAds {
 
   function fullScreen(kind: 'interstitial' | 'rewarded') {
     return (unitId: string, callbacks: AdLoadCallbacks<FullScreenAd>) => {
-      const name = `${kind}#${++serial}`;
+      const name = nameFor(kind);
       record(
         new FakeLoad<FakeFullScreenAd>(
           kind,
@@ -189,7 +194,7 @@ export function createFakeAds(journal: string[] = []): FakeAds {
     loadInterstitial: fullScreen('interstitial'),
     loadRewarded: fullScreen('rewarded'),
     createBanner(unitId, callbacks) {
-      const name = `banner#${++serial}`;
+      const name = nameFor('banner');
       let load: FakeLoad<BannerAd> | undefined;
       const banner = new FakeBanner(unitId, () => {
         if (load) load.releases += 1;
@@ -200,7 +205,7 @@ export function createFakeAds(journal: string[] = []): FakeAds {
     },
     BannerAdView: FakeBannerView,
     loadNative(unitId, style, callbacks) {
-      const name = `native#${++serial}`;
+      const name = nameFor('native');
       const load = record(
         new FakeLoad<LoadedNativeAd>(
           'native',

@@ -1,0 +1,115 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../../lib/log';
+import type { PostFeatureModel } from '../../models/post_feature_model';
+import { colors } from './colors';
+
+const placeholder = require('../../../assets/images/spin-quillon.png');
+
+/** An absent field reads "null", as the post's texts have always been shown. */
+function shown(value: string | undefined): string {
+  return value ?? 'null';
+}
+
+function DetailPicture({ address }: { address: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  if (address === undefined || failed) {
+    return (
+      <View style={styles.picture} aria-label="Picture unavailable">
+        <MaterialIcons name="error" size={48} color={colors.darkBlue} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: address }}
+      style={styles.picture}
+      contentFit="fill"
+      cachePolicy="disk"
+      placeholder={placeholder}
+      placeholderContentFit="fill"
+      onError={(event) => {
+        log(event.error);
+        setFailed(true);
+      }}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function DetailButton(props: {
+  label: string;
+  icon: 'cloud-upload' | 'share';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable role="button" onPress={props.onPress} style={styles.button}>
+      <MaterialIcons name={props.icon} size={18} color={colors.white} />
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The post at full size with its two actions. */
+export function DetailPostCard(props: {
+  post: PostFeatureModel;
+  onClaim: () => void;
+  onShare: () => void;
+}) {
+  const { post } = props;
+  return (
+    <View style={styles.card}>
+      <DetailPicture address={post.image} />
+      <Text style={styles.title}>{shown(post.title)}</Text>
+      <Text style={styles.reward}>{`${shown(post.gem)} - ${shown(post.releaseDate)}`}</Text>
+      <View style={styles.counts}>
+        <MaterialIcons name="local-fire-department" size={18} color={colors.orange} />
+        <Text>{' ' + shown(post.numView)}</Text>
+        <View style={styles.gap} />
+        <MaterialIcons name="share" size={18} color={colors.darkBlue} />
+        <Text>{' ' + shown(post.numShare)}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <DetailButton label="Claim Reward" icon="cloud-upload" onPress={props.onClaim} />
+        <View style={styles.gap} />
+        <DetailButton label="Share" icon="share" onPress={props.onShare} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'center',
+    padding: 16,
+    borderWidth: 1,
+    borderColor: colors.darkBlue,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  picture: { width: 130, height: 130, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    marginTop: 12,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.darkBlue,
+    textAlign: 'center',
+  },
+  reward: { marginTop: 8, fontWeight: 'bold', textAlign: 'center' },
+  counts: { marginTop: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  gap: { width: 12 },
+  buttons: { marginTop: 16, flexDirection: 'row', alignSelf: 'stretch' },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: colors.darkBlue,
+  },
+  buttonText: { marginLeft: 6, color: colors.white, fontWeight: 'bold' },
+});

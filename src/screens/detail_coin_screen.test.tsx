@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DetailCoinScreen } from './detail_coin_screen';
+import {
+  groupJson,
+  renderScreen,
+  settle,
+  startKit,
+  stopKit,
+  testNavigation,
+  type Kit,
+} from './screen_test_kit';
+
+let kit: Kit;
+beforeEach(async () => {
+  kit = await startKit();
+});
+afterEach(() => stopKit(kit));
+
+const open = () => renderScreen(() => <DetailCoinScreen type="1" title="Spin links" />);
+const cards = () => screen.queryAllByText(/^Post \d+$/).map((node) => node.props.children);
+const groupRequests = () => kit.paths().filter((path) => path.startsWith('velmora/post/spin-coin'));
+
+/** A scroll event at `offset` in a list of `content` height seen through a 600 high window. */
+function scrollTo(offset: number, content = 2000) {
+  return fireEvent.scroll(screen.getByTestId('group-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
+  });
+}
+
+describe('DetailCoinScreen', () => {
+  it('shows the title centred and every post of every group as a card, in order', async () => {
+    kit.pages.push([groupJson(1, 2), { title: 'empty', posts: null }, groupJson(10, 3)]);
+    await open();
+    await settle(() => cards().length === 5);
+    expect(testNavigation.getCurrentOptions()).toMatchObject({
+      title: 'Spin links',
+      headerTitleAlign: 'center',
+      headerStyle: { backgroundColor: '#002884' },
+    });
+    expect(cards()).toEqual(['Post 1', 'Post 2', 'Post 10', 'Post 11', 'Post 12']);
+    // No group titles.
+    expect(screen.queryByText(/^Group from/)).toBeNull();
+    expect(screen.queryByText('empty')).toBeNull();
+    expect(groupRequests()).toEqual(['velmora/post/spin-coin?type=1']);
+  });
+
+  it.each([
+    [[3], 0],
+    [[4], 1],
+    [[7], 1],
+    [[8], 2],
+    [[12], 2],
+    [[4, 8], 3],
+    [[12, 3, 5], 3],
+  ])('groups of %j posts get %i native ads in all (two at most per group)', async (sizes, ads) => {
+    let first = 1;
+    kit.pages.push(sizes.map((size) => groupJson((first += 100), size)));
+    await open();
+    await settle(() => cards().length === sizes.reduce((a, b) => a + b, 0));
+    expect(kit.ads.count('native')).toBe(ads);
+  });
+
+  it('puts the ads directly after the cards at positions 3 and 7', async () => {
+    kit.pages.push([groupJson(1, 9)]);
+    await open();
+    await settle(() => cards().length === 9);
+    for (const load of kit.ads.loads) await act(() => void load.loaded());
+    const order = screen
+      .getAllByText(/^(Post \d+|Headline of native#\d+)$/)
+      .map((node) => String(node.props.children).replace(/ of native#\d+/, ''));
+    expect(order).toEqual([
+      ...['Post 1', 'Post 2', 'Post 3', 'Post 4', 'Headline'],
+      ...['Post 5', 'Post 6', 'Post 7', 'Post 8', 'Headline', 'Post 9'],
+    ]);
+  });
+
+  it('asks for the next page exactly at the end, not near it, and once per arrival', async () => {
+    kit.pages.push([groupJson(1, 4)], [groupJson(20, 3)], [groupJson(40, 2)]);
+    await open();
+    await settle(() => cards().length === 4);
+
+    await scrollTo(1399);
+    await scrollTo(1400.5);
+    await settle();
+    expect(groupRequests()).toHaveLength(1);
+
+    await scrollTo(1400);
+    await settle(() => cards().length === 7);
+    expect(cards()).toEqual([
+      'Post 1',
+      'Post 2',
+      'Post 3',
+      'Post 4',
+      'Post 20',
+      'Post 21',
+      'Post 22',
+    ]);
+
+    await scrollTo(1300);
+    await scrollTo(1400);
+    await scrollTo(1400);
+    await settle(() => groupRequests().length === 4);
+    expect(groupRequests().slice(1)).toEqual([
+      'velmora/post/spin-coin?type=1&page=2',
+      'velmora/post/spin-coin?type=1&page=3',
+      'velmora/post/spin-coin?type=1&page=4',
+    ]);
+  });
+
+  it('pulling down asks for page 1 again and the indicator goes at once', async () => {
+    kit.pages.push([groupJson(1, 2)]);
+    await open();
+    await settle(() => cards().length === 2);
+    kit.pages[0] = [groupJson(50, 1)];
+    const refresh = () => screen.getByTestId('group-list').props.refreshControl.props;
+    await act(() => refresh().onRefresh());
+    expect(refresh().refreshing).toBe(false);
+    await settle(() => cards().length === 1);
+    expect(cards()).toEqual(['Post 50']);
+    expect(groupRequests()).toEqual([
+      'velmora/post/spin-coin?type=1',
+      'velmora/post/spin-coin?type=1',
+    ]);
+  });
+
+  it('shows the failure text centred when the first load fails', async () => {
+    await kit.server.close();
+    await open();
+    await settle(() => screen.queryByText(/ECONNREFUSED/) !== null);
+    expect(screen.queryByTestId('group-list')).toBeNull();
+  });
+});

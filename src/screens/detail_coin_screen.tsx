@@ -1,0 +1,128 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useBlocState } from '../bloc/bloc';
+import {
+  GetPostEventEvent,
+  LoadMorePostEventEvent,
+  PullToRefreshPostEventEvent,
+} from '../bloc/post/post_event';
+import { PostBloc } from '../bloc/post/post_bloc';
+import { ErrorState, LoadingDataState, SuccessPostEventState } from '../bloc/post/post_state';
+import type { PostEventModel } from '../models/post_event_model';
+import { PostService } from '../services/post_service';
+import { appBarOptions } from './components/app_bar';
+import { colors } from './components/colors';
+import { PostScreenComponent } from './components/post_component';
+import { useWebPullRefresh } from './components/web_pull_refresh';
+import { NativeAdsScreen } from './google-ads/native_ads';
+
+/** Positions in a group (from 0) followed by a native ad. */
+const AD_AFTER = new Set([3, 7]);
+
+/**
+ * One group's cards. Memoised on the group object: the machine appends pages by making a new list
+ * of the same groups, so an appended page draws only its own groups.
+ */
+const GroupCards = memo(function GroupCards({ group }: { group: PostEventModel }) {
+  // A group without a post list shows nothing.
+  const posts = group.posts ?? [];
+  const items: ReactNode[] = [];
+  posts.forEach((post, p) => {
+    items.push(
+      <PostScreenComponent key={post.id === undefined ? `#${p}` : `${post.id}#${p}`} post={post} />,
+    );
+    if (AD_AFTER.has(p)) items.push(<NativeAdsScreen key={`ad#${p}`} />);
+  });
+  return items;
+});
+
+function GroupList(props: { postGroups: readonly PostEventModel[]; type: string; bloc: PostBloc }) {
+  const { bloc, type } = props;
+  const scrollView = useRef<ScrollView>(null);
+
+  function _pullRefresh(): void {
+    // The indicator goes at once; the list changes when the machine publishes page 1.
+    bloc.add(new PullToRefreshPostEventEvent(type));
+  }
+
+  function _getMoreData(): void {
+    bloc.add(new LoadMorePostEventEvent(type));
+  }
+
+  // No guard against repeats: every arrival at the very end asks for one more page.
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (contentOffset.y === contentSize.height - layoutMeasurement.height) _getMoreData();
+  }
+
+  useWebPullRefresh(scrollView, _pullRefresh);
+
+  return (
+    <ScrollView
+      ref={scrollView}
+      testID="group-list"
+      style={styles.page}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
+    >
+      {props.postGroups.map((group, index) => (
+        // Appending keeps earlier groups at their positions.
+        <GroupCards key={index} group={group} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The grouped spin links of one post type, with native ads between cards. */
+export function DetailCoinScreen({ type, title }: { type: string; title: string }) {
+  const navigation = useNavigation();
+  const [postBloc] = useState(() => new PostBloc(new PostService()));
+  const created = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ ...appBarOptions(title), headerTitleAlign: 'center' });
+  }, [navigation, title]);
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    postBloc.add(new GetPostEventEvent(type));
+  }, [postBloc, type]);
+
+  const state = useBlocState(postBloc);
+  if (state instanceof LoadingDataState) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="small" color={colors.darkBlue} />
+      </View>
+    );
+  }
+  if (state instanceof SuccessPostEventState) {
+    return <GroupList postGroups={state.postGroups} type={type} bloc={postBloc} />;
+  }
+  if (state instanceof ErrorState) {
+    return (
+      <View style={styles.centre}>
+        <Text>{state.message}</Text>
+      </View>
+    );
+  }
+  return <View style={styles.page} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

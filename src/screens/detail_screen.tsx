@@ -1,0 +1,197 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { GetPostViewEvent, getCliamPostEvent, getPostShareEvent } from '../bloc/post/post_event';
+import { PostBloc } from '../bloc/post/post_bloc';
+import { AdHelper } from '../helper/ads_helper';
+import { log, reportUnhandled } from '../lib/log';
+import type { PostFeatureModel } from '../models/post_feature_model';
+import { platform, type FullScreenAd } from '../platform';
+import { PostService } from '../services/post_service';
+import { appBarOptions } from './components/app_bar';
+import { colors } from './components/colors';
+import { DetailPostCard } from './components/detail_post_card';
+import { launchUrl } from './components/launch_url';
+import { NativeAdsScreen } from './google-ads/native_ads';
+
+/** The unit of the screen's ad kind; where there is none (the web) the screen goes on without ads. */
+function readUnit(rewarded: boolean, report?: (line: string) => void): string | undefined {
+  try {
+    return rewarded ? AdHelper.rewardedAds : AdHelper.interstitialAdUnitId;
+  } catch (error) {
+    report?.(String(error));
+    return undefined;
+  }
+}
+
+/**
+ * One post at full size: claiming it shows a full-screen ad first (rewarded for an unclaimed post,
+ * interstitial otherwise), then records the claim and opens the link; sharing records a share.
+ */
+export function DetailScreen({ post }: { post: PostFeatureModel }) {
+  const navigation = useNavigation();
+  const [postBloc] = useState(() => new PostBloc(new PostService()));
+  const loadedInterstitial = useRef<FullScreenAd | undefined>(undefined);
+  const loadedRewarded = useRef<FullScreenAd | undefined>(undefined);
+  const removed = useRef(false);
+  const useRewarded = post.isClaimed === 0n;
+  // Where there is no ad unit (the web) there is no ad to wait for.
+  const [isLoading, setIsLoading] = useState(() => readUnit(useRewarded) !== undefined);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      ...appBarOptions('Claim Free Dice & Spins'),
+      headerTitleAlign: 'center',
+    });
+  }, [navigation]);
+
+  async function _launchURL(link: string | undefined): Promise<void> {
+    // Recorded before anything is known about the link.
+    postBloc.add(new getCliamPostEvent(post.id));
+    if (link === undefined) throw new Error('Could not launch null');
+    await launchUrl(link);
+  }
+
+  function launch(): void {
+    _launchURL(post.link).catch(reportUnhandled);
+  }
+
+  function _createInterstitialAd(): void {
+    const unitId = readUnit(false, log);
+    if (unitId === undefined) return;
+    platform.ads.loadInterstitial(unitId, {
+      onLoaded: (ad) => {
+        if (removed.current) return ad.release();
+        setIsLoading(false);
+        loadedInterstitial.current = ad;
+        ad.setImmersiveMode(true);
+      },
+      onFailed: () => {
+        if (removed.current) return;
+        setIsLoading(false);
+        loadedInterstitial.current = undefined;
+      },
+    });
+  }
+
+  function _createRewardedAd(): void {
+    const unitId = readUnit(true, log);
+    if (unitId === undefined) return;
+    platform.ads.loadRewarded(unitId, {
+      onLoaded: (ad) => {
+        if (removed.current) return ad.release();
+        loadedRewarded.current = ad;
+        setIsLoading(false);
+      },
+      onFailed: () => {
+        if (removed.current) return;
+        setIsLoading(false);
+        loadedRewarded.current = undefined;
+      },
+    });
+  }
+
+  function closedThen(ad: FullScreenAd, createNext: () => void): () => void {
+    return () => {
+      ad.release();
+      createNext();
+      launch();
+    };
+  }
+
+  function _showInterstitialAd(): void {
+    const ad = loadedInterstitial.current;
+    if (!ad) return launch();
+    const closed = closedThen(ad, _createInterstitialAd);
+    ad.setCallbacks({
+      onShowed: () => log('ad onAdShowedFullScreenContent.'),
+      onDismissed: closed,
+      onFailedToShow: closed,
+    });
+    ad.show();
+    loadedInterstitial.current = undefined;
+  }
+
+  function _showRewardedAd(): void {
+    const ad = loadedRewarded.current;
+    if (!ad) return launch();
+    const closed = closedThen(ad, _createRewardedAd);
+    ad.setCallbacks({
+      onShowed: () => log('ad onAdShowedFullScreenContent.'),
+      onDismissed: closed,
+      onFailedToShow: closed,
+    });
+    ad.setImmersiveMode(true);
+    ad.show((reward) => {
+      log(`${String(ad)} with reward RewardItem(${reward.amount}, ${reward.type})`);
+    });
+    loadedRewarded.current = undefined;
+  }
+
+  function claim(): void {
+    if (useRewarded) _showRewardedAd();
+    else _showInterstitialAd();
+  }
+
+  function share(): void {
+    postBloc.add(new getPostShareEvent(post.id));
+    platform.shareSheet
+      .share({ title: 'Velmora Rolls & Coins', message: post.link ?? 'null' })
+      .catch(reportUnhandled);
+  }
+
+  // Creation: the view is recorded before any ad is asked for. A layout effect, so it runs before
+  // the native ad view's own (passive) effect starts that view's load.
+  useLayoutEffect(() => {
+    removed.current = false;
+    postBloc.add(new GetPostViewEvent(post.id));
+    if (useRewarded) _createRewardedAd();
+    else _createInterstitialAd();
+    return () => {
+      removed.current = true;
+      loadedInterstitial.current?.release();
+      loadedInterstitial.current = undefined;
+      loadedRewarded.current?.release();
+      loadedRewarded.current = undefined;
+    };
+    // Once per screen: the post never changes while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.column} pointerEvents={isLoading ? 'none' : 'auto'}>
+        <DetailPostCard post={post} onClaim={claim} onShare={share} />
+        <View style={styles.card}>
+          <NativeAdsScreen />
+        </View>
+      </View>
+      {isLoading ? (
+        <View style={styles.overlay} testID="loading-overlay">
+          <ActivityIndicator color={colors.white} />
+          <Text style={styles.overlayText}>Loading...</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.white },
+  column: { flex: 1, padding: 8 },
+  card: {
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: colors.darkBlue,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayText: { marginTop: 12, color: colors.white, fontSize: 16 },
+});

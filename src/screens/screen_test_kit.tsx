@@ -1,0 +1,150 @@
+// Shared by the spin-links and detail screen tests: a real backend, real files, recording ads.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { overrideSettings } from '../configs/settings';
+import { resetPreferenceStoreForTests } from '../configs/share_preference';
+import { setLogSink } from '../lib/log';
+import { installPlatform, type OS } from '../platform';
+import { createFakeAds, type FakeAds } from '../platform/testing/fake_ads';
+import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
+import { createMemoryPreferences } from '../platform/testing/memory_preferences';
+import { createNodeDocuments } from '../platform/testing/node_documents';
+import { nodeHttp } from '../platform/testing/node_http';
+import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+
+// The setup's process.loadEnvFile writes the real environment, not a test file's copy of it.
+Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
+
+/** A post's JSON as the backend sends it. */
+export function postJson(
+  id: number,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id,
+    title: `Post ${id}`,
+    link: `https://game.example/reward/${id}`,
+    image: null,
+    release_date: '2025-12-19',
+    is_claimed: 1,
+    num_view: '10',
+    num_share: '2',
+    gem: '25 Rolls',
+    ...fields,
+  };
+}
+
+/** `count` posts numbered from `first`, as one group. */
+export function groupJson(first: number, count: number): Record<string, unknown> {
+  return {
+    title: `Group from ${first}`,
+    posts: Array.from({ length: count }, (_, i) => postJson(first + i)),
+  };
+}
+
+export interface Kit {
+  server: TestServer;
+  ads: FakeAds;
+  /** Everything the ads and the link opener were asked, in one order. */
+  journal: string[];
+  opener: OpenerCall[];
+  lines: string[];
+  /** Pages of groups the backend serves, page 1 first. */
+  pages: unknown[][];
+  /** Paths of the backend requests so far, e.g. "velmora/post/view/7". */
+  paths(): string[];
+}
+
+let dir = '';
+
+/** Starts everything for one test; call `stopKit` after it. */
+export async function startKit(
+  options: { os?: OS; canOpen?: (url: string) => boolean } = {},
+): Promise<Kit> {
+  const journal: string[] = [];
+  const lines: string[] = [];
+  const pages: unknown[][] = [];
+  const server = await startTestServer((request, res) => {
+    const url = new URL(request.path, 'http://x/');
+    if (url.pathname === '/velmora/post/spin-coin') {
+      const page = Number(url.searchParams.get('page') ?? '1');
+      answer(res, 200, JSON.stringify({ status: 200, data: pages[page - 1] ?? [] }));
+    } else {
+      answer(res, 200, JSON.stringify({ status: 200, data: { title: null, posts: null } }));
+    }
+  });
+  overrideSettings({ apiBaseUrl: server.apiBaseUrl });
+  dir = await mkdtemp(join(tmpdir(), 'screens-'));
+  const ads = createFakeAds(journal);
+  const openers = createFakeOpeners(options.canOpen ? { canOpen: options.canOpen } : {});
+  const recordedOpener = {
+    canOpen: (url: string) => {
+      journal.push(`canOpen ${url}`);
+      return openers.urlOpener.canOpen(url);
+    },
+    open: (url: string) => {
+      journal.push(`open ${url}`);
+      return openers.urlOpener.open(url);
+    },
+  };
+  installPlatform({
+    os: options.os ?? 'android',
+    http: nodeHttp,
+    preferences: createMemoryPreferences(),
+    documents: createNodeDocuments(dir),
+    ads,
+    urlOpener: recordedOpener,
+    shareSheet: openers.shareSheet,
+  });
+  resetPreferenceStoreForTests();
+  setLogSink((line) => lines.push(line));
+  return {
+    server,
+    ads,
+    journal,
+    opener: openers.calls,
+    lines,
+    pages,
+    paths: () => server.requests.map((request) => request.path),
+  };
+}
+
+export async function stopKit(kit: Kit): Promise<void> {
+  setLogSink();
+  await kit.server.close();
+  // A cache write may still be finishing.
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+}
+
+/** Lets the backend answer and the machine publish: real sockets, so a little real time. */
+export async function settle(until: () => boolean = () => true, tries = 100): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+    if (until()) return;
+  }
+  throw new Error('the condition was not met in time');
+}
+
+const Stack = createNativeStackNavigator();
+
+export const testNavigation = createNavigationContainerRef();
+
+/** Renders a screen as the only page of a real stack, so it can set its header. */
+export async function renderScreen(screen: () => ReactElement) {
+  return render(
+    <NavigationContainer ref={testNavigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Page">{screen}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
