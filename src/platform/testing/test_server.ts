@@ -69,14 +69,14 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
   };
 }
 
-/** Answers with a body, as UTF-8 when given text, and the Content-Type given (none if undefined). */
+/** Answers with a body (text as UTF-8) and the Content-Type given; null sends none. */
 export function answer(
   res: ServerResponse,
   status: number,
   body: string | Uint8Array,
-  contentType: string | undefined = 'application/json; charset=utf-8',
+  contentType: string | null = 'application/json; charset=utf-8',
 ): void {
   res.statusCode = status;
-  if (contentType !== undefined) res.setHeader('Content-Type', contentType);
+  if (contentType !== null) res.setHeader('Content-Type', contentType);
   res.end(typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body));
 }

@@ -1,0 +1,318 @@
+import { readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+
+import { overrideSettings, settings } from '../configs/settings';
+import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_preference';
+import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
+import { PostEventFileJson } from '../directory/post_event_file_json';
+import { FormatError } from '../lib/errors';
+import { setLogSink } from '../lib/log';
+import { installPlatform } from '../platform';
+import {
+  createMemoryPreferences,
+  type MemoryPreferences,
+} from '../platform/testing/memory_preferences';
+import { createNodeDocuments } from '../platform/testing/node_documents';
+import { createNodeHttp, nodeHttp } from '../platform/testing/node_http';
+import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { PostService } from './post_service';
+
+// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
+Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
+
+type Reply = { status?: number; body: string | Uint8Array; contentType?: string | null };
+
+let server: TestServer;
+let reply: Reply | ((path: string) => Reply | 'reset' | 'stall');
+let dir: string;
+let preferences: MemoryPreferences;
+let lines: string[];
+const service = new PostService();
+
+beforeEach(async () => {
+  reply = { body: '{}' };
+  server = await startTestServer((request, res, req) => {
+    const r = typeof reply === 'function' ? reply(request.path) : reply;
+    if (r === 'reset') return void req.socket.destroy();
+    if (r === 'stall') return;
+    answer(
+      res,
+      r.status ?? 200,
+      r.body,
+      r.contentType === undefined ? 'application/json' : r.contentType,
+    );
+  });
+  dir = await mkdtemp(join(tmpdir(), 'post-service-'));
+  preferences = createMemoryPreferences();
+  installPlatform({ http: nodeHttp, preferences, documents: createNodeDocuments(dir) });
+  resetPreferenceStoreForTests();
+  overrideSettings({ apiBaseUrl: server.apiBaseUrl });
+  lines = [];
+  setLogSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  // Let the cache writes the fetches started end before their folder goes.
+  await featureFile();
+  await groupFile();
+  setLogSink();
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const envelope = (status: string, data: string) => `{"status":${status},"data":${data},"x":1}`;
+const FEATURES = '[{"id":1,"title":"One","later":{"n":1.0}},{"id":2,"num_view":"3K"}]';
+const GROUPS = '[{"title":"G","posts":[{"id":1}]}]';
+
+// Reads queue behind the writes of their file, so after one the write a fetch started has ended.
+async function featureFile(): Promise<string | undefined> {
+  await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
+  return readFile(join(dir, 'post_feature.json'), 'utf8').catch(() => undefined);
+}
+async function groupFile(): Promise<string | undefined> {
+  await PostEventFileJson.getDataFromFilePostEvent();
+  return readFile(join(dir, 'post_event_1.json'), 'utf8').catch(() => undefined);
+}
+
+describe('the request', () => {
+  it('sends the two headers in order, with the fallback token while none is issued', async () => {
+    reply = { body: envelope('200', '[]') };
+    await service.getFeaturePosts();
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.path).toBe('velmora/post/daily-spin-coin');
+    expect(
+      request?.headers.filter(([n]) => /^(content-type|device-authorization)$/i.test(n)),
+    ).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Device-Authorization', settings().fallbackDeviceToken],
+    ]);
+    expect(request?.body.length).toBe(0);
+  });
+
+  it('sends an empty stored token as an empty header value', async () => {
+    preferences.entries.set(PreferenceKeys.newDeviceToken, '');
+    reply = { body: envelope('200', '{}') };
+    await service.viewPost(1n);
+    expect(server.requests[0]?.header('device-authorization')).toBe('');
+  });
+
+  it.each([
+    ['viewPost', 7n, 'velmora/post/view/7'],
+    ['sharePost', -9223372036854775808n, 'velmora/post/share/-9223372036854775808'],
+    ['claimPost', undefined, 'velmora/post/claim/null'],
+  ] as const)('%s(%p) asks for %s and decodes the group in "data"', async (op, id, path) => {
+    reply = { body: envelope('"any"', '{"title":"T","posts":[{"id":3}]}') };
+    const group = await service[op](id);
+    expect(server.requests[0]?.path).toBe(path);
+    expect(group.title).toBe('T');
+    expect(group.posts?.map((p) => p.id)).toEqual([3n]);
+  });
+
+  it('fails when the store cannot be read, before anything is sent', async () => {
+    preferences.failReadsWith = new Error('Keystore unavailable');
+    await expect(service.getFeaturePosts()).rejects.toThrow('Keystore unavailable');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the envelope decides, and the cache follows it', () => {
+  it('delivers and caches an answer with HTTP 500 but "status" 200', async () => {
+    reply = { status: 500, body: envelope('200', FEATURES) };
+    const posts = await service.getFeaturePosts();
+    expect(posts.map((p) => p.id)).toEqual([1n, 2n]);
+    expect(await featureFile()).toBe(FEATURES);
+  });
+
+  it.each([
+    ['"200"', false],
+    ['200.0', true],
+    ['201', false],
+  ])('with "status" %s it delivers the list and writes the cache: %s', async (status, written) => {
+    reply = { body: envelope(status, FEATURES) };
+    expect(await service.getFeaturePosts()).toHaveLength(2);
+    expect(await featureFile()).toBe(written ? FEATURES : undefined);
+  });
+
+  it('an empty "data" overwrites the cache with an empty array', async () => {
+    await PlayerFeatureFileJson.saveDataToFilePlayerFeature([]);
+    reply = { body: envelope('200', FEATURES) };
+    await service.getFeaturePosts();
+    reply = { body: envelope('200', '[]') };
+    expect(await service.getFeaturePosts()).toEqual([]);
+    expect(await featureFile()).toBe('[]');
+  });
+
+  it('starts the write with the whole array before a bad second element fails the fetch', async () => {
+    const data = '[{"id":1},{"id":2,"num_view":12}]';
+    reply = { body: envelope('200', data) };
+    await expect(service.getFeaturePosts()).rejects.toThrow(/"num_view" should be a text/);
+    expect(await featureFile()).toBe(data);
+  });
+
+  it('writes post groups for page 1 only, and asks for later pages by number', async () => {
+    reply = { body: envelope('200', GROUPS) };
+    const page2 = await service.getPostEvent('1', 2);
+    expect(page2.map((g) => g.title)).toEqual(['G']);
+    expect(await groupFile()).toBeUndefined();
+    await service.getPostEvent('1', 1);
+    expect(await groupFile()).toBe(GROUPS);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      'velmora/post/spin-coin?type=1&page=2',
+      'velmora/post/spin-coin?type=1',
+    ]);
+  });
+
+  it.each([
+    ['getFeaturePosts', () => service.getFeaturePosts()],
+    ['getPostEvent', () => service.getPostEvent('1', 1)],
+    ['viewPost', () => service.viewPost(1n)],
+    ['sharePost', () => service.sharePost(1n)],
+    ['claimPost', () => service.claimPost(1n)],
+  ])('%s without "data" is a TypeError and writes nothing', async (_, call) => {
+    reply = { body: '{"status":200}' };
+    await expect(call()).rejects.toThrow(TypeError);
+    expect(await featureFile()).toBeUndefined();
+    expect(await groupFile()).toBeUndefined();
+  });
+
+  it.each([
+    ['a list operation given an object', () => service.getFeaturePosts(), '{"id":1}'],
+    ['a post operation given an array', () => service.viewPost(1n), '[]'],
+    ['a post operation given null', () => service.claimPost(1n), 'null'],
+  ])('%s fails with a TypeError', async (_, call, data) => {
+    reply = { body: envelope('200', data) };
+    await expect(call()).rejects.toThrow(TypeError);
+  });
+
+  it('a failing cache write prints one line, and the fetch neither waits for it nor sees it', async () => {
+    await mkdir(join(dir, 'post_feature.json.tmp'));
+    reply = { body: envelope('200', FEATURES) };
+    expect(await service.getFeaturePosts()).toHaveLength(2);
+    await featureFile();
+    // The line comes from the handler the fetch attached, so the failure was caught there.
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/EISDIR/);
+    expect(lines[0]).not.toContain(settings().fallbackDeviceToken);
+  });
+});
+
+describe('decoding the answer', () => {
+  const title = 'Caf\u00e9 \u2713';
+  const body = envelope('1', `[{"title":"${title}"}]`);
+
+  it.each([
+    ['application/json; charset=utf-8', title],
+    ['application/json; charset=UTF8', Buffer.from(title, 'utf8').toString('latin1')],
+    ['application/json', Buffer.from(title, 'utf8').toString('latin1')],
+    [null, Buffer.from(title, 'utf8').toString('latin1')],
+  ])('with Content-Type %j reads the title as %j', async (contentType, expected) => {
+    reply = { body, contentType };
+    expect((await service.getFeaturePosts())[0]?.title).toBe(expected);
+  });
+
+  it.each([
+    ['an invalid media type', { body, contentType: 'application json' }, /"application json"/],
+    [
+      'bytes that are not UTF-8',
+      {
+        body: new Uint8Array([...Buffer.from('{"data":["'), 0xc3, 0x28, ...Buffer.from('"]}')]),
+        contentType: 'application/json; charset=utf-8',
+      },
+      /UTF-8/,
+    ],
+    [
+      'non-ASCII under US-ASCII',
+      { body, contentType: 'application/json; charset=us-ascii' },
+      /US-ASCII/,
+    ],
+    ['an empty body', { body: '' }, /JSON/],
+    ['text that is not JSON', { body: '<html>' }, /JSON/],
+  ])('%s is a FormatError', async (_, r, message) => {
+    reply = r;
+    const failure = service.getFeaturePosts();
+    await expect(failure).rejects.toThrow(FormatError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('an answer that is JSON but not an object fails on looking up "data"', async () => {
+    reply = { body: '[1,2]' };
+    await expect(service.getFeaturePosts()).rejects.toThrow(/should be a JSON object/);
+  });
+});
+
+describe('transport', () => {
+  const hops = (count: number) => (path: string) => {
+    const at = path.startsWith('hop/') ? Number(path.slice(4)) : 0;
+    if (at < count) return { status: 302, body: '', location: `${server.url}hop/${at + 1}` };
+    return { body: envelope('200', '[]') };
+  };
+
+  beforeEach(() => {
+    installPlatform({ http: nodeHttp });
+  });
+
+  it.each([
+    [5, true],
+    [6, false],
+  ])('%i redirects in a row: delivered %s', async (count, delivered) => {
+    const route = hops(count);
+    await server.close();
+    server = await startTestServer((request, res) => {
+      const r = route(request.path.replace(/^\//, ''));
+      if ('location' in r) res.setHeader('Location', r.location);
+      answer(res, r.status ?? 200, r.body);
+    });
+    overrideSettings({ apiBaseUrl: server.apiBaseUrl });
+    const call = service.getFeaturePosts();
+    if (delivered) await expect(call).resolves.toEqual([]);
+    else await expect(call).rejects.toThrow(/more than 5 redirects/);
+    expect(server.requests).toHaveLength(Math.min(count, 5) + 1);
+  });
+
+  it('keeps the device token on the same origin and drops it on another', async () => {
+    const other = await startTestServer((_, res) => answer(res, 200, envelope('200', '[]')));
+    try {
+      await server.close();
+      server = await startTestServer((request, res) => {
+        if (request.path === 'velmora/post/daily-spin-coin') {
+          res.setHeader('Location', `${server.apiBaseUrl}moved`);
+          return answer(res, 307, '');
+        }
+        res.setHeader('Location', `${other.url}elsewhere`);
+        answer(res, 302, '');
+      });
+      overrideSettings({ apiBaseUrl: server.apiBaseUrl });
+      await service.getFeaturePosts();
+      expect(server.requests[1]?.header('device-authorization')).toBe(
+        settings().fallbackDeviceToken,
+      );
+      expect(other.requests[0]?.header('device-authorization')).toBeUndefined();
+      expect(other.requests[0]?.header('content-type')).toBe('application/json');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('a reset connection fails with the transport text', async () => {
+    reply = () => 'reset';
+    await expect(service.getFeaturePosts()).rejects.toThrow(/socket hang up|ECONNRESET/);
+  });
+
+  it('a refused connection fails with the transport text', async () => {
+    await server.close();
+    await expect(service.getFeaturePosts()).rejects.toThrow(/ECONNREFUSED/);
+    server = await startTestServer(() => undefined);
+  });
+
+  it('a stalled backend fails once the time-out passes', async () => {
+    installPlatform({ http: createNodeHttp({ timeoutMs: 50 }) });
+    reply = () => 'stall';
+    const failure = service.getFeaturePosts();
+    await expect(failure).rejects.toThrow(/Timed out/);
+    await expect(failure).rejects.not.toThrow(settings().fallbackDeviceToken);
+  });
+});
