@@ -1,0 +1,188 @@
+#!/usr/bin/env node
+// Checks the native configuration that the config plugins in app.json produce, without a native
+// build (none can run here): prebuilds a copy of the project from the SDK 56 bare template into a
+// temporary folder and looks for what the app relies on. Exits non-zero naming every miss.
+//
+//   npm run check:native            (KEEP_PREBUILD=1 keeps the temporary folder and prints it)
+//   EXPO_BARE_TEMPLATE=path.tgz      uses that template instead of packing it from the registry
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+const adsPlugin = app.plugins.find(
+  (p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads',
+);
+const adsIds = adsPlugin?.[1] ?? {};
+const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'coverage', '.expo']);
+
+function run(command, args, cwd) {
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `${command} ${args.join(' ')} failed (${result.status ?? result.signal}):\n` +
+        `${result.stdout}\n${result.stderr}`.trim(),
+    );
+  }
+  return result.stdout;
+}
+
+function template(work) {
+  if (process.env.EXPO_BARE_TEMPLATE) return resolve(process.env.EXPO_BARE_TEMPLATE);
+  const packed = run(
+    'npm',
+    ['pack', 'expo-template-bare-minimum@56', '--pack-destination', work, '--silent'],
+    work,
+  );
+  const name = packed.trim().split('\n').pop();
+  return join(work, name);
+}
+
+function copyProject(to) {
+  cpSync(root, to, {
+    recursive: true,
+    filter: (source) => {
+      const relative = source.slice(root.length + 1);
+      return relative === '' || !SKIP.has(relative.split('/')[0]);
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(to, 'node_modules'), 'dir');
+}
+
+const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
+
+function autolinked(project, platform) {
+  const expo = JSON.parse(
+    run('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], project),
+  );
+  const community = JSON.parse(
+    run(
+      'npx',
+      [
+        'expo-modules-autolinking',
+        'react-native-config',
+        '--platform',
+        platform === 'apple' ? 'ios' : platform,
+        '--json',
+      ],
+      project,
+    ),
+  );
+  return new Set([
+    ...expo.modules.map((m) => m.packageName),
+    ...Object.keys(community.dependencies ?? {}),
+  ]);
+}
+
+function checks(project) {
+  const manifest = read(join(project, 'android/app/src/main/AndroidManifest.xml'));
+  const appGradle = read(join(project, 'android/app/build.gradle'));
+  const rootGradle = read(join(project, 'android/build.gradle'));
+  const iosDir = readdirSync(join(project, 'ios')).find((entry) =>
+    existsSync(join(project, 'ios', entry, 'Info.plist')),
+  );
+  const infoPlist = iosDir ? read(join(project, 'ios', iosDir, 'Info.plist')) : '';
+  const podProperties = JSON.parse(read(join(project, 'ios/Podfile.properties.json')) || '{}');
+  const apple = autolinked(project, 'apple');
+  const android = autolinked(project, 'android');
+  const metaData = (name, value) =>
+    new RegExp(
+      `android:name="${name.replace(/\./g, '\\.')}"\\s+android:(?:value|resource)="${value ?? '[^"]+'}"`,
+    ).test(manifest);
+
+  return [
+    [
+      'Android manifest has the Google Mobile Ads app id',
+      metaData('com.google.android.gms.ads.APPLICATION_ID', adsIds.androidAppId),
+    ],
+    [
+      'Android build applies the google-services plugin',
+      /apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle),
+    ],
+    [
+      'Android build script has the google-services classpath',
+      /com\.google\.gms:google-services/.test(rootGradle),
+    ],
+    [
+      'Android project holds google-services.json',
+      existsSync(join(project, 'android/app/google-services.json')),
+    ],
+    [
+      'Android manifest names the notification icon',
+      metaData('expo.modules.notifications.default_notification_icon'),
+    ],
+    [
+      'iOS Info.plist has GADApplicationIdentifier',
+      infoPlist.includes('<key>GADApplicationIdentifier</key>') &&
+        infoPlist.includes(`<string>${adsIds.iosAppId}</string>`),
+    ],
+    [
+      'iOS Info.plist lets push messages wake the app (remote-notification)',
+      /<key>UIBackgroundModes<\/key>\s*<array>[^]*?<string>remote-notification<\/string>/.test(
+        infoPlist,
+      ),
+    ],
+    [
+      'iOS project holds GoogleService-Info.plist',
+      iosDir !== undefined && existsSync(join(project, 'ios', iosDir, 'GoogleService-Info.plist')),
+    ],
+    [
+      'iOS pods link as dynamic frameworks (Firebase via SPM)',
+      podProperties['ios.useFrameworks'] === 'dynamic',
+    ],
+    ['iOS autolinking leaves out expo-notifications', !apple.has('expo-notifications')],
+    ['Android autolinking takes expo-notifications', android.has('expo-notifications')],
+    ...[
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      'react-native-google-mobile-ads',
+    ].flatMap((name) => [
+      [`iOS autolinking takes ${name}`, apple.has(name)],
+      [`Android autolinking takes ${name}`, android.has(name)],
+    ]),
+  ];
+}
+
+const work = mkdtempSync(join(tmpdir(), 'check-native-'));
+let failed = false;
+try {
+  const project = join(work, 'app');
+  copyProject(project);
+  run(
+    'npx',
+    ['expo', 'prebuild', '--template', template(work), '--no-install', '--platform', 'all'],
+    project,
+  );
+  for (const [name, ok] of checks(project)) {
+    console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);
+    failed ||= !ok;
+  }
+} catch (error) {
+  console.error(`check-native: ${error instanceof Error ? error.message : String(error)}`);
+  failed = true;
+} finally {
+  if (process.env.KEEP_PREBUILD) console.log(`prebuild kept in ${work}`);
+  else rmSync(work, { recursive: true, force: true });
+}
+if (failed) {
+  console.error(
+    'check-native: the native configuration misses something the app relies on (see above)',
+  );
+  process.exit(1);
+}
+console.log('check-native: native configuration is complete');
