@@ -47,7 +47,12 @@ const GroupCards = memo(function GroupCards({ group }: { group: PostEventModel }
   return items;
 });
 
-function GroupList(props: { postGroups: readonly PostEventModel[]; type: string; bloc: PostBloc }) {
+/** The whole group list at once, in one scroll view (exported for the benchmark). */
+export function GroupList(props: {
+  postGroups: readonly PostEventModel[];
+  type: string;
+  bloc: PostBloc;
+}) {
   const { bloc, type } = props;
   const scrollView = useRef<ScrollView>(null);
 
