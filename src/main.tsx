@@ -5,11 +5,11 @@ import { Text, View } from 'react-native';
 import { settings } from './configs/settings';
 import { log } from './lib/log';
 import { platform, type RemoteMessage } from './platform';
+import { RootNavigator } from './screens/navigation';
 
-/** The root view: the app-wide look and the first screen. */
+/** The root view: the app-wide look (src/screens/theme.ts) and the splash as first screen. */
 export function MyApp() {
-  // Placeholder until the root navigator lands.
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <RootNavigator />;
 }
 
 /** Shown instead of the app when start-up fails; the reason is an error text, never a secret. */
