@@ -46,7 +46,14 @@ export function playStoreSearchAddress(publisherName: string): string {
 function FeatureList({ postBloc }: { postBloc: PostBloc }) {
   const state = useBlocState(postBloc);
   if (state instanceof LoadingState) {
-    return <ActivityIndicator size="small" color={colors.darkBlue} style={styles.indicator} />;
+    return (
+      <ActivityIndicator
+        size="small"
+        color={colors.darkBlue}
+        style={styles.indicator}
+        aria-label="Loading posts"
+      />
+    );
   }
   if (state instanceof SuccessPostFeatureState) {
     return state.featurePosts.map((post, index) => (
@@ -92,6 +99,7 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
     <SafeAreaView edges={['bottom']} style={styles.page}>
       <ScrollView
         ref={scrollView}
+        testID="home-scroll"
         style={styles.page}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
       >

@@ -1,0 +1,253 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+import { Text } from 'react-native';
+
+import { overrideSettings, settings } from '../configs/settings';
+import { resetPreferenceStoreForTests } from '../configs/share_preference';
+import { setLogSink } from '../lib/log';
+import { installPlatform, type OS } from '../platform';
+import { createFakeAds } from '../platform/testing/fake_ads';
+import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
+import { createMemoryPreferences } from '../platform/testing/memory_preferences';
+import { createNodeDocuments } from '../platform/testing/node_documents';
+import { nodeHttp } from '../platform/testing/node_http';
+import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { HomeScreen, playStoreSearchAddress } from './home_screen';
+import type { RootStackParamList } from './routes';
+
+Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
+
+const FEATURE = 'velmora/post/daily-spin-coin';
+const post = (id: number, title: string) => ({
+  id,
+  title,
+  gem: `${id} Rolls`,
+  release_date: '2025-12-19',
+  num_view: '10',
+  num_share: '2',
+});
+
+type Answer = (res: ServerResponse) => void;
+const ok =
+  (data: unknown): Answer =>
+  (res) =>
+    answer(res, 200, JSON.stringify({ status: 200, data }));
+const failing: Answer = (res) => answer(res, 500, JSON.stringify({ status: 500, message: 'down' }));
+
+let server: TestServer;
+/** Answers of the feature list, one per request; the last one repeats. */
+let featureAnswers: Answer[];
+let held: (() => void)[];
+let dir: string;
+let calls: OpenerCall[];
+let lines: string[];
+let canOpen: boolean;
+
+beforeAll(async () => {
+  server = await startTestServer((request, res) => {
+    if (request.path !== FEATURE) return failing(res);
+    const next = featureAnswers.length > 1 ? featureAnswers.shift() : featureAnswers[0];
+    (next ?? failing)(res);
+  });
+});
+afterAll(async () => {
+  setLogSink();
+  await server.close();
+});
+
+function installFor(os: OS) {
+  const openers = createFakeOpeners({ canOpen: () => canOpen });
+  calls = openers.calls;
+  installPlatform({
+    os,
+    http: nodeHttp,
+    preferences: createMemoryPreferences(),
+    documents: createNodeDocuments(dir),
+    ads: createFakeAds(),
+    urlOpener: openers.urlOpener,
+    shareSheet: openers.shareSheet,
+    storePage: openers.storePage,
+  });
+}
+
+beforeEach(async () => {
+  featureAnswers = [ok([post(1, 'First roll'), post(2, 'Second roll')])];
+  held = [];
+  lines = [];
+  canOpen = true;
+  dir = await mkdtemp(join(tmpdir(), 'home-'));
+  overrideSettings({ apiBaseUrl: server.apiBaseUrl });
+  resetPreferenceStoreForTests();
+  installFor('android');
+  requestMark = server.requests.length;
+  setLogSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  for (const release of held) release();
+  await settle();
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+async function settle(turns = 10) {
+  for (let i = 0; i < turns; i++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const spinLinkParams: RootStackParamList['DetailCoinScreen'][] = [];
+
+function TestDetailCoin({ route }: NativeStackScreenProps<RootStackParamList, 'DetailCoinScreen'>) {
+  spinLinkParams.push(route.params);
+  return <Text>spin links page</Text>;
+}
+
+/** The real home screen as a page of a main stack, as the root navigator shows it. */
+async function renderHome() {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="HomeScreen">
+        <Stack.Screen name="HomeScreen" component={HomeScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="DetailCoinScreen" component={TestDetailCoin} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const TAIL = [
+  'Spin Links',
+  'Share with friends',
+  'Rate & Feekback App',
+  'More apps',
+  'Privacy Policy',
+];
+
+/** Every control's name, in screen order. */
+function buttonNames(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((node) => String(node.props.accessibilityLabel ?? node.props['aria-label']));
+}
+
+let requestMark = 0;
+/** Feature-list requests of this test alone. */
+const featureRequests = () =>
+  server.requests.slice(requestMark).filter((r) => r.path === FEATURE).length;
+
+describe('HomeScreen', () => {
+  it('shows only the indicator above the tiles while the posts load', async () => {
+    featureAnswers = [(res) => void held.push(() => ok([])(res))];
+    await renderHome();
+    expect(await screen.findByLabelText('Loading posts')).toBeOnTheScreen();
+    expect(buttonNames()).toEqual(TAIL);
+  });
+
+  it('shows the posts as cards, in order, above the tiles and rows', async () => {
+    await renderHome();
+    expect(await screen.findByText('Second roll')).toBeOnTheScreen();
+    expect(buttonNames()).toEqual([
+      'First roll, 1 Rolls - 2025-12-19, views 10, shares 2',
+      'Second roll, 2 Rolls - 2025-12-19, views 10, shares 2',
+      ...TAIL,
+    ]);
+  });
+
+  it.each([
+    ['zero posts', ok([])],
+    ['a failed load', failing],
+  ])('puts the tiles at the top after %s', async (_case, load) => {
+    featureAnswers = [load];
+    await renderHome();
+    await waitFor(() => expect(featureRequests()).toBe(1));
+    await waitFor(() => expect(screen.queryByLabelText('Loading posts')).not.toBeOnTheScreen());
+    expect(buttonNames()).toEqual(TAIL);
+  });
+
+  it('fetches again on a pull and lets the indicator go at once', async () => {
+    featureAnswers = [failing, ok([post(3, 'Fresh roll')])];
+    await renderHome();
+    await waitFor(() => expect(featureRequests()).toBe(1));
+    await waitFor(() => expect(screen.queryByLabelText('Loading posts')).not.toBeOnTheScreen());
+    expect(buttonNames()).toEqual(TAIL);
+
+    // The test renderer's scroll view drops its RefreshControl, so the pull is played through it.
+    const refreshControl = () => screen.getByTestId('home-scroll').props.refreshControl;
+    await act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(await screen.findByText('Fresh roll')).toBeOnTheScreen();
+    expect(featureRequests()).toBe(2);
+  });
+
+  it('opens the spin-links page on the main stack with type "1" and title "Spin links"', async () => {
+    spinLinkParams.length = 0;
+    await renderHome();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Spin Links' }));
+    expect(await screen.findByText('spin links page')).toBeOnTheScreen();
+    expect(spinLinkParams).toEqual([{ type: '1', title: 'Spin links' }]);
+  });
+
+  it.each<OS>(['android', 'ios'])(
+    'shares the Android application id titled "Velmora Roll" on %s',
+    async (os) => {
+      installFor(os);
+      await renderHome();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Share with friends' }));
+      expect(calls).toEqual([
+        { kind: 'share', title: 'Velmora Roll', message: settings().androidApplicationId },
+      ]);
+    },
+  );
+
+  it('asks for the store page with both store ids', async () => {
+    await renderHome();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Rate & Feekback App' }));
+    const { androidApplicationId, iosAppStoreId } = settings();
+    expect(calls).toEqual([{ kind: 'storePage', androidApplicationId, iosAppStoreId }]);
+  });
+
+  const searchAddress = () =>
+    `https://play.google.com/store/search?q=pub%3A${settings().storePublisherName.replaceAll(' ', '%20')}&c=apps`;
+
+  it.each([
+    ['More apps', searchAddress],
+    ['Privacy Policy', () => settings().privacyPolicyUrl],
+  ])('"%s" opens its address, or only prints "Could not launch"', async (label, address) => {
+    await renderHome();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: label }));
+    await settle();
+    expect(calls).toEqual([
+      { kind: 'canOpen', url: address() },
+      { kind: 'open', url: address() },
+    ]);
+
+    canOpen = false;
+    await user.press(screen.getByRole('button', { name: label }));
+    await settle();
+    expect(calls.slice(2)).toEqual([{ kind: 'canOpen', url: address() }]);
+    expect(lines).toContain('Error: Could not launch ' + address());
+    expect(screen.queryByText(/Could not launch/)).not.toBeOnTheScreen();
+  });
+});
+
+describe('playStoreSearchAddress', () => {
+  it.each([
+    ['Velmora Games Studio', 'pub%3AVelmora%20Games%20Studio'],
+    ['Dice & Co', 'pub%3ADice%20%26%20Co'],
+  ])('writes "%s" into the query as %s', (name, query) => {
+    expect(playStoreSearchAddress(name)).toBe(
+      `https://play.google.com/store/search?q=${query}&c=apps`,
+    );
+  });
+});
