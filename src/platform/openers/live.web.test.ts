@@ -1,0 +1,23 @@
+import { urlOpener } from './live.web';
+
+describe('the web link opener', () => {
+  it.each([
+    ['https://velmora.example/privacy-policy', true],
+    ['http://127.0.0.1:8787/x', true],
+    ['HTTPS://PLAY.GOOGLE.COM/store', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['market://details?id=com.velmora.spindaily', false],
+    ['itms-apps://apps.apple.com/app/id1', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('answers whether it can open %j: %s', async (url, expected) => {
+    await expect(urlOpener.canOpen(url)).resolves.toBe(expected);
+  });
+
+  it('refuses to open a link it cannot open, naming it', async () => {
+    await expect(urlOpener.open('javascript:alert(1)')).rejects.toThrow(
+      'Could not launch javascript:alert(1)',
+    );
+  });
+});
