@@ -1,10 +1,16 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import type { ReactElement } from 'react';
 
 import { setLogSink } from './lib/log';
-import { _firebaseMessagingBackgroundHandler, CannotStart, MyApp, startApp } from './main';
+import {
+  _firebaseMessagingBackgroundHandler,
+  CannotStart,
+  createRootSlot,
+  MyApp,
+  startApp,
+} from './main';
 import { installPlatform } from './platform';
 import { createFakeAds } from './platform/testing/fake_ads';
 import { createFakeLocalNotifications } from './platform/testing/fake_local_notifications';
@@ -105,5 +111,20 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(localNotifications.calls).toEqual([]);
     expect(ads.journal).toEqual([]);
     expect(lines).toEqual([]);
+  });
+});
+
+describe('the root', () => {
+  it('shows nothing until start-up hands it a view, and nothing at all when headless', async () => {
+    const { Root, show: put } = createRootSlot();
+    await render(
+      <>
+        <Root />
+        <Root isHeadless />
+      </>,
+    );
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => put(<CannotStart reason="test" />));
+    expect(screen.getAllByText('Velmora Spin Daily cannot start: test')).toHaveLength(1);
   });
 });

@@ -77,16 +77,20 @@ function startAdsInitialisation(): void {
   }
 }
 
-/** A root that draws nothing until start-up hands it a view. */
-function createRootSlot() {
+/**
+ * A root that draws nothing until start-up hands it a view. iOS mounts the root with isHeadless
+ * when a push message wakes the app in the background; then it stays empty, so no screen starts.
+ */
+export function createRootSlot() {
   let view: ReactElement | null = null;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
-  function Root() {
-    return useSyncExternalStore(subscribe, () => view);
+  function Root({ isHeadless }: { isHeadless?: boolean }) {
+    const current = useSyncExternalStore(subscribe, () => view);
+    return isHeadless === true ? null : current;
   }
   function show(next: ReactElement) {
     view = next;
