@@ -2,6 +2,7 @@ import { FormatError } from './errors';
 import {
   isJsonObject,
   jsonInteger,
+  jsonNumberLexeme,
   jsonNumberEquals,
   JsonNumber,
   parseJson,
@@ -29,12 +30,23 @@ describe('number lexemes', () => {
     ['9007199254740993', '9007199254740993', 9007199254740993n],
     ['-9223372036854775808', '-9223372036854775808', -9223372036854775808n],
     ['9007199254740991', '9007199254740991', 9007199254740991n],
-  ])('%s keeps its lexeme on both paths', (text, lexeme, integer) => {
-    for (const [, read] of readers) {
-      const value = (read(`{"n":${text}}`) as JsonObject)['n'];
-      expect(value).toEqual(new JsonNumber(lexeme));
-      expect(jsonInteger(value)).toBe(integer);
-    }
+  ])('%s keeps its lexeme, and both paths give the same value', (text, lexeme, integer) => {
+    const [fast, lossless] = readers.map(([, read]) => (read(`{"n":${text}}`) as JsonObject)['n']);
+    expect(fast).toEqual(lossless);
+    expect(jsonNumberLexeme(fast)).toBe(lexeme);
+    expect(jsonInteger(fast)).toBe(integer);
+  });
+
+  it('holds small integers as numbers and every other lexeme as written', () => {
+    expect(parseJson('[7,-7,9007199254740991,7.0,1e2,-0,9007199254740992]')).toEqual([
+      7,
+      -7,
+      9007199254740991,
+      new JsonNumber('7.0'),
+      new JsonNumber('1e2'),
+      new JsonNumber('-0'),
+      new JsonNumber('9007199254740992'),
+    ]);
   });
 
   it.each([
@@ -51,10 +63,8 @@ describe('number lexemes', () => {
 
   it('keeps the last value of a repeated key on both paths', () => {
     for (const [, read] of readers) {
-      expect(read('{"a":1,"b":2,"a":3}')).toEqual({
-        a: new JsonNumber('3'),
-        b: new JsonNumber('2'),
-      });
+      expect(read('{"a":1,"b":2,"a":3}')).toEqual({ a: 3, b: 2 });
+      expect(read('{"a":1.5,"a":{"b":[1]}}')).toEqual({ a: { b: [1] } });
     }
   });
 
@@ -66,13 +76,15 @@ describe('number lexemes', () => {
   });
 
   it.each([
+    [200, true],
     ['200', true],
     ['200.0', true],
     ['2e2', true],
     ['200.0000000000000000001', false],
     ['201', false],
   ])('status %s equals 200: %s', (lexeme, equal) => {
-    expect(jsonNumberEquals(new JsonNumber(lexeme), 200)).toBe(equal);
+    const value = typeof lexeme === 'number' ? lexeme : new JsonNumber(lexeme);
+    expect(jsonNumberEquals(value, 200)).toBe(equal);
   });
 
   it('a text "200" is not the number 200', () => {
@@ -93,8 +105,9 @@ describe('text', () => {
   });
 
   it('tells objects from arrays and numbers', () => {
-    expect([{}, [], new JsonNumber('1'), null, 'a'].map((v) => isJsonObject(v))).toEqual([
+    expect([{}, [], new JsonNumber('1'), 1, null, 'a'].map((v) => isJsonObject(v))).toEqual([
       true,
+      false,
       false,
       false,
       false,

@@ -3,7 +3,10 @@ import { compareLosslessNumber, LosslessNumber, parse as parseLossless } from 'l
 import { FormatError } from './errors';
 import { numbersAreSafeIntegers } from './json_scan';
 
-/** A JSON number as written: 7, 7.0 and 1e2 stay three different lexemes. */
+/**
+ * A JSON number kept as written, for every lexeme a double could not stand for exactly: a
+ * fraction or exponent (7.0, 1e2), an integer beyond 2^53 - 1, or -0.
+ */
 export class JsonNumber {
   constructor(readonly lexeme: string) {}
 
@@ -12,7 +15,12 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+/**
+ * A parsed JSON value. Numbers come in two forms, and both readers choose the same one for the
+ * same lexeme: a plain integer of at most 2^53 - 1 in magnitude is a JS `number` (its lexeme is
+ * `String(n)`); any other number is a `JsonNumber` holding its lexeme.
+ */
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = JsonValue[];
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -20,17 +28,22 @@ export interface JsonObject {
 
 const INTEGER_LEXEME = /^-?(0|[1-9][0-9]*)$/;
 
+// Bound once: under Jest every global lookup crosses the sandbox, and these run per member.
+const isArray = Array.isArray;
+const isSafeInteger = Number.isSafeInteger;
+const toBigInt = BigInt;
+// Flags and counts are small; their bigints are made once.
+const SMALL_INTEGERS = Array.from({ length: 256 }, (_, i) => toBigInt(i));
+
 /**
  * Parses JSON text keeping every number's lexeme. When a scan shows that all numbers are plain
  * integers a double holds exactly, the native parser does the work (it is several times faster)
- * and its numbers are turned into their lexemes; otherwise lossless-json parses. Both paths give
- * the same value for the same text, and a repeated key keeps its last value on both.
+ * and its result is already in our form; otherwise lossless-json parses. Both paths give the
+ * same value for the same text, and a repeated key keeps its last value on both.
  */
 export function parseJson(text: string): JsonValue {
   try {
-    if (numbersAreSafeIntegers(text)) {
-      return lexemesFromNative(JSON.parse(text) as NativeJson);
-    }
+    if (numbersAreSafeIntegers(text)) return JSON.parse(text) as JsonValue;
     return parseLosslessJson(text);
   } catch (error) {
     throw new FormatError(`Invalid JSON text: ${messageOf(error)}`, { cause: error });
@@ -40,35 +53,17 @@ export function parseJson(text: string): JsonValue {
 /** The lossless parser alone; parseJson picks it whenever the native one could lose a digit. */
 export function parseLosslessJson(text: string): JsonValue {
   return parseLossless(text, null, {
-    parseNumber: (lexeme) => new JsonNumber(lexeme),
+    parseNumber: numberFromLexeme,
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
 }
 
-type NativeJson = null | boolean | string | number | NativeJson[] | { [key: string]: NativeJson };
-
-function lexemesFromNative(value: NativeJson): JsonValue {
-  if (typeof value === 'number') return new JsonNumber(String(value));
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    const array = value as (NativeJson | JsonValue)[];
-    for (let i = 0; i < array.length; i++) {
-      const item = array[i] as NativeJson;
-      if (item !== null && (typeof item === 'object' || typeof item === 'number')) {
-        array[i] = lexemesFromNative(item);
-      }
-    }
-    return array as JsonArray;
+function numberFromLexeme(lexeme: string): number | JsonNumber {
+  if (INTEGER_LEXEME.test(lexeme) && lexeme !== '-0') {
+    const n = Number(lexeme);
+    if (isSafeInteger(n)) return n;
   }
-  const object = value as { [key: string]: NativeJson | JsonValue };
-  for (const key of Object.keys(object)) {
-    const item = object[key] as NativeJson;
-    // Assignment is safe for "__proto__" too: JSON.parse made it an own data property.
-    if (item !== null && (typeof item === 'object' || typeof item === 'number')) {
-      object[key] = lexemesFromNative(item);
-    }
-  }
-  return object as JsonObject;
+  return new JsonNumber(lexeme);
 }
 
 /** Compact JSON text: no whitespace, members in their order, numbers as their lexemes. */
@@ -80,8 +75,9 @@ export function stringifyJson(value: JsonValue): string {
     case 'string':
       return JSON.stringify(value);
   }
+  if (typeof value === 'number') return numberText(value);
   if (value instanceof JsonNumber) return value.lexeme;
-  if (Array.isArray(value)) return '[' + value.map(stringifyJson).join(',') + ']';
+  if (isArray(value)) return '[' + value.map(stringifyJson).join(',') + ']';
   const parts: string[] = [];
   for (const key of Object.keys(value)) {
     parts.push(JSON.stringify(key) + ':' + stringifyJson(value[key] as JsonValue));
@@ -91,39 +87,54 @@ export function stringifyJson(value: JsonValue): string {
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
+    typeof value === 'object' && value !== null && !isArray(value) && !(value instanceof JsonNumber)
   );
 }
 
 export function isJsonArray(value: JsonValue | undefined): value is JsonArray {
-  return Array.isArray(value);
+  return isArray(value);
+}
+
+/** The number's lexeme, or undefined when the value is not a number. */
+export function jsonNumberLexeme(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'number') return numberText(value);
+  return value instanceof JsonNumber ? value.lexeme : undefined;
 }
 
 /** The integer a number lexeme without fraction or exponent stands for; undefined otherwise. */
 export function jsonInteger(value: JsonValue | undefined): bigint | undefined {
+  if (typeof value === 'number') {
+    if (!isSafeInteger(value)) return undefined;
+    return SMALL_INTEGERS[value] ?? toBigInt(value);
+  }
   if (value instanceof JsonNumber && INTEGER_LEXEME.test(value.lexeme)) {
-    return BigInt(value.lexeme);
+    return toBigInt(value.lexeme);
   }
   return undefined;
 }
 
 /** Exact numeric comparison of a JSON number with `n` (200.0 and 2e2 equal 200; "200" does not). */
 export function jsonNumberEquals(value: JsonValue | undefined, n: number): boolean {
+  if (typeof value === 'number') return value === n;
   if (!(value instanceof JsonNumber) || !Number.isFinite(n)) return false;
   return (
     compareLosslessNumber(new LosslessNumber(value.lexeme), new LosslessNumber(String(n))) === 0
   );
 }
 
+// Parsing makes only safe integers; a value built by hand may hold any finite number.
+function numberText(n: number): string {
+  if (!Number.isFinite(n)) throw new TypeError(`${n} is not a JSON number`);
+  return String(n);
+}
+
 /** A short name of the JSON type, for error texts. */
 export function jsonTypeName(value: JsonValue | undefined): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
+  if (typeof value === 'number') return `a number (${value})`;
   if (value instanceof JsonNumber) return `a number (${value.lexeme})`;
-  if (Array.isArray(value)) return 'an array';
+  if (isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
   return typeof value === 'string' ? 'a text' : `a boolean (${String(value)})`;
 }

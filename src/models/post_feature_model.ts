@@ -69,6 +69,10 @@ export class PostFeatureModel implements PostFeatureFields {
   }
 }
 
+const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+// The same form the JSON reader gives: small integers as numbers, others by their digits.
 function integerJson(value: bigint | undefined): JsonValue {
-  return value === undefined ? null : new JsonNumber(value.toString());
+  if (value === undefined) return null;
+  return value <= SAFE && value >= -SAFE ? Number(value) : new JsonNumber(value.toString());
 }
