@@ -1,0 +1,450 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+
+import { overrideSettings } from '../../configs/settings';
+import { resetPreferenceStoreForTests } from '../../configs/share_preference';
+import { setLogSink } from '../../lib/log';
+import { installPlatform, type HttpPort } from '../../platform';
+import { createMemoryPreferences } from '../../platform/testing/memory_preferences';
+import { createNodeDocuments } from '../../platform/testing/node_documents';
+import { nodeHttp } from '../../platform/testing/node_http';
+import { PostService } from '../../services/post_service';
+import { PostBloc } from './post_bloc';
+import {
+  GetPostEventEvent,
+  GetPostFeatureEvent,
+  GetPostFeatureSplashScreenEvent,
+  GetPostViewEvent,
+  LoadMorePostEventEvent,
+  type PostEvent,
+  PullRefreshPostFeatureEvent,
+  PullToRefreshPostEventEvent,
+  getCliamPostEvent,
+  getPostShareEvent,
+} from './post_event';
+import {
+  ErrorState,
+  LoadingDataState,
+  LoadingState,
+  PostInitial,
+  type PostState,
+  ResponseClaimPostState,
+  SuccessPostEventState,
+  SuccessPostFeatureState,
+} from './post_state';
+
+// The setup's process.loadEnvFile writes the real environment, not this test's copy of it.
+Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
+
+// A backend whose every answer the test gives by hand, in the order it chooses.
+
+interface HeldRequest {
+  path: string;
+  query: URLSearchParams;
+  /** The page the client asked for: page 1 carries no page key. */
+  page: number;
+  answer(data: unknown): void;
+  answerBroken(): void;
+}
+
+class HeldBackend {
+  private readonly server: Server;
+  private readonly arrived: HeldRequest[] = [];
+  private readonly takers: ((request: HeldRequest) => void)[] = [];
+  count = 0;
+
+  constructor() {
+    this.server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const held: HeldRequest = {
+        path: url.pathname.replace(/^\/api\/v1\//, ''),
+        query: url.searchParams,
+        page: Number(url.searchParams.get('page') ?? '1'),
+        answer: (data) => send(res, JSON.stringify({ status: 200, data })),
+        answerBroken: () => send(res, 'this is not JSON'),
+      };
+      this.count += 1;
+      const taker = this.takers.shift();
+      if (taker) taker(held);
+      else this.arrived.push(held);
+    });
+  }
+
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/v1/`;
+  }
+
+  next(): Promise<HeldRequest> {
+    const waiting = this.arrived.shift();
+    if (waiting) return Promise.resolve(waiting);
+    return new Promise((resolve) => this.takers.push(resolve));
+  }
+
+  async nextTwo(): Promise<HeldRequest[]> {
+    const both = await Promise.all([this.next(), this.next()]);
+    return both.sort((a, b) => a.page - b.page);
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+function send(res: ServerResponse, body: string): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(body);
+}
+
+// The real client, counted, so a test knows when every answer has reached its handler.
+const inFlight = new Set<Promise<unknown>>();
+const onSettled: (() => void)[] = [];
+const countedHttp: HttpPort = {
+  send(request) {
+    const sent = nodeHttp.send(request);
+    inFlight.add(sent);
+    const settled = () => {
+      inFlight.delete(sent);
+      for (const wake of onSettled.splice(0)) wake();
+    };
+    sent.then(settled, settled);
+    return sent;
+  },
+};
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Every answered request has reached its handler, which has run on past it. */
+async function idle(stillHeld = 0): Promise<void> {
+  while (inFlight.size > stillHeld) await new Promise<void>((wake) => onSettled.push(wake));
+  await turn();
+}
+
+/** For waits on the file system, which no request marks. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 2500 && !done(); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  expect(done()).toBe(true);
+}
+
+const post = (id: number, title: string) => ({ id, title, link: `https://example.test/${id}` });
+const group = (title: string) => ({ title, posts: [post(1, `${title} post`)] });
+const titles = (list: readonly { title: string | undefined }[]) => list.map((g) => g.title);
+const recordAnswer = { title: 'recorded', posts: [] };
+
+type StateClass = new (...args: never[]) => PostState;
+
+let root: string;
+let documents: string;
+let backend: HeldBackend;
+let reported: string[];
+let bloc: PostBloc;
+let states: PostState[];
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'post-bloc-'));
+});
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  documents = await mkdtemp(join(root, 'docs-'));
+  backend = new HeldBackend();
+  overrideSettings({ apiBaseUrl: await backend.start() });
+  installPlatform({
+    http: countedHttp,
+    preferences: createMemoryPreferences(),
+    documents: createNodeDocuments(documents),
+  });
+  resetPreferenceStoreForTests();
+  reported = [];
+  setLogSink((line) => reported.push(line));
+  bloc = new PostBloc(new PostService());
+  states = [];
+  bloc.subscribe((state) => states.push(state));
+});
+
+afterEach(async () => {
+  // Closing first fails any request a broken test left held, so nothing waits forever.
+  await backend.close();
+  await idle();
+  setLogSink();
+});
+
+const writeCache = (name: string, data: unknown) =>
+  writeFile(join(documents, name), JSON.stringify(data), 'utf8');
+
+/** Loads page 1 of the groups with no cache, answering it with `groups`. */
+async function loadFirstPage(groups: unknown[]): Promise<void> {
+  bloc.add(new GetPostEventEvent('1'));
+  const first = await backend.next();
+  expect(first.page).toBe(1);
+  first.answer(groups);
+  await idle();
+  states.length = 0;
+}
+
+describe('a new PostBloc', () => {
+  it('is in PostInitial with page 1 and empty lists', () => {
+    expect(bloc.state).toBeInstanceOf(PostInitial);
+    expect(bloc.page).toBe(1);
+    expect([bloc.featurePosts, bloc.postGroups, bloc.morePostGroups]).toEqual([[], [], []]);
+  });
+});
+
+describe('feature posts', () => {
+  it('serves a filled cache with one state and no request', async () => {
+    await writeCache('post_feature.json', [post(7, 'cached')]);
+    bloc.add(new GetPostFeatureEvent());
+    await until(() => states.length > 0);
+    await turn();
+    expect(states).toHaveLength(1);
+    const [only] = states;
+    expect(only).toBeInstanceOf(SuccessPostFeatureState);
+    expect((only as SuccessPostFeatureState).featurePosts.map((p) => p.title)).toEqual(['cached']);
+    expect((only as SuccessPostFeatureState).featurePosts).toBe(bloc.featurePosts);
+    expect(backend.count).toBe(0);
+  });
+
+  it('with no cache and the backend down publishes LoadingState then the transport failure', async () => {
+    const down = new HeldBackend();
+    const downUrl = await down.start();
+    await down.close();
+    overrideSettings({ apiBaseUrl: downUrl });
+    const failure = await new PostService().getFeaturePosts().then(
+      () => 'no failure',
+      (error: unknown) => String(error),
+    );
+    expect(failure).toMatch(/ECONNREFUSED/);
+
+    bloc.add(new GetPostFeatureEvent());
+    await until(() => states.length >= 2);
+    expect(states.map((s) => s.constructor)).toEqual([LoadingState, ErrorState]);
+    expect((states[1] as ErrorState).message).toBe(failure);
+    expect(bloc.featurePosts).toEqual([]);
+    expect(reported).toEqual([]);
+  });
+
+  it('the splash fetches even when the cache holds posts', async () => {
+    await writeCache('post_feature.json', [post(7, 'cached')]);
+    bloc.add(new GetPostFeatureSplashScreenEvent());
+    const request = await backend.next();
+    expect(request.path).toBe('velmora/post/daily-spin-coin');
+    request.answer([post(8, 'fresh')]);
+    await idle();
+    expect(states.map((s) => s.constructor)).toEqual([LoadingState, SuccessPostFeatureState]);
+    expect((states[1] as SuccessPostFeatureState).featurePosts.map((p) => p.title)).toEqual([
+      'fresh',
+    ]);
+  });
+});
+
+describe('post groups', () => {
+  it.each([
+    ['succeeds', (r: HeldRequest) => r.answer([group('newer')]), 0],
+    ['fails', (r: HeldRequest) => r.answerBroken(), 1],
+  ])(
+    'with cached groups publishes them, then refetches page 1 and publishes nothing when it %s',
+    async (_outcome, answer, reportedLines) => {
+      await writeCache('post_event_1.json', [group('cached')]);
+      bloc.add(new GetPostEventEvent('1'));
+      const refetch = await backend.next();
+      expect(refetch.path).toBe('velmora/post/spin-coin');
+      expect(refetch.page).toBe(1);
+      expect(states).toHaveLength(1);
+      const cached = states[0] as SuccessPostEventState;
+      expect(cached).toBeInstanceOf(SuccessPostEventState);
+      expect(titles(cached.postGroups)).toEqual(['cached']);
+
+      answer(refetch);
+      await idle();
+      expect(states).toEqual([cached]);
+      expect(bloc.postGroups).toBe(cached.postGroups);
+      expect(reported).toHaveLength(reportedLines);
+      expect(backend.count).toBe(1);
+    },
+  );
+
+  it('with no cache shows LoadingDataState, then the first page or the failure text', async () => {
+    bloc.add(new GetPostEventEvent('1'));
+    (await backend.next()).answerBroken();
+    await idle();
+    expect(states.map((s) => s.constructor)).toEqual([LoadingDataState, ErrorState]);
+    expect((states[1] as ErrorState).message).toMatch(/^FormatError: Invalid JSON text/);
+    expect(reported).toEqual([]);
+
+    bloc.add(new GetPostEventEvent('1'));
+    (await backend.next()).answer([group('first')]);
+    await idle();
+    expect(states.slice(2).map((s) => s.constructor)).toEqual([
+      LoadingDataState,
+      SuccessPostEventState,
+    ]);
+    expect(titles(bloc.postGroups)).toEqual(['first']);
+  });
+
+  it('appends two load-mores in answer order, leaving published lists untouched', async () => {
+    await loadFirstPage([group('p1')]);
+    const firstPage = bloc.postGroups;
+
+    bloc.add(new LoadMorePostEventEvent('1'));
+    bloc.add(new LoadMorePostEventEvent('1'));
+    const [page2, page3] = await backend.nextTwo();
+    expect([page2?.page, page3?.page]).toEqual([2, 3]);
+    expect(bloc.page).toBe(3);
+
+    page3?.answer([group('p3')]);
+    await idle(1);
+    page2?.answer([group('p2a'), group('p2b')]);
+    await idle();
+
+    const lists = states.map((s) => titles((s as SuccessPostEventState).postGroups));
+    expect(lists).toEqual([
+      ['p1', 'p3'],
+      ['p1', 'p3', 'p2a', 'p2b'],
+    ]);
+    expect(titles(bloc.morePostGroups)).toEqual(['p2a', 'p2b']);
+    expect(titles(firstPage)).toEqual(['p1']);
+  });
+
+  it('counts page up for an empty page and for a failed one, which publishes nothing', async () => {
+    await loadFirstPage([group('p1')]);
+    const before = bloc.postGroups;
+
+    bloc.add(new LoadMorePostEventEvent('1'));
+    const empty = await backend.next();
+    expect(empty.page).toBe(2);
+    empty.answer([]);
+    await idle();
+    expect(states).toHaveLength(1);
+    expect((states[0] as SuccessPostEventState).postGroups).toBe(before);
+
+    bloc.add(new LoadMorePostEventEvent('1'));
+    const broken = await backend.next();
+    expect(broken.page).toBe(3);
+    broken.answerBroken();
+    await idle();
+    expect(states).toHaveLength(1);
+    expect(reported).toHaveLength(1);
+
+    bloc.add(new LoadMorePostEventEvent('1'));
+    const after = await backend.next();
+    expect(after.page).toBe(4);
+    after.answer([group('p4')]);
+    await idle();
+    expect(titles(bloc.postGroups)).toEqual(['p1', 'p4']);
+  });
+
+  it('pull-to-refresh after two load-mores publishes page 1 alone; the next load-more asks for page 4', async () => {
+    await loadFirstPage([group('p1')]);
+    bloc.add(new LoadMorePostEventEvent('1'));
+    bloc.add(new LoadMorePostEventEvent('1'));
+    for (const request of await backend.nextTwo()) request.answer([group(`p${request.page}`)]);
+    await idle();
+    const extended = (states[states.length - 1] as SuccessPostEventState).postGroups;
+    expect(titles(extended)).toEqual(['p1', 'p2', 'p3']);
+    states.length = 0;
+
+    bloc.add(new PullToRefreshPostEventEvent('1'));
+    const refresh = await backend.next();
+    expect(refresh.page).toBe(1);
+    refresh.answer([group('fresh')]);
+    await idle();
+    expect(states).toHaveLength(1);
+    expect(titles((states[0] as SuccessPostEventState).postGroups)).toEqual(['fresh']);
+    expect(bloc.page).toBe(3);
+    expect(titles(extended)).toEqual(['p1', 'p2', 'p3']);
+
+    bloc.add(new LoadMorePostEventEvent('1'));
+    const more = await backend.next();
+    expect(more.page).toBe(4);
+    more.answer([group('p4')]);
+    await idle();
+    expect(titles(bloc.postGroups)).toEqual(['fresh', 'p4']);
+  });
+
+  it('asks for type 1 whatever type the event carries', async () => {
+    bloc.add(new GetPostEventEvent('7'));
+    const first = await backend.next();
+    first.answer([group('p1')]);
+    await idle();
+    bloc.add(new LoadMorePostEventEvent('x'));
+    bloc.add(new PullToRefreshPostEventEvent(''));
+    const rest = await backend.nextTwo();
+    for (const request of rest) request.answer([]);
+    await idle();
+    expect([first, ...rest].map((r) => r.query.get('type'))).toEqual(['1', '1', '1']);
+  });
+});
+
+describe('unguarded events', () => {
+  it.each<[string, () => PostEvent, string, StateClass, unknown]>([
+    [
+      'GetPostViewEvent',
+      () => new GetPostViewEvent(5n),
+      'velmora/post/view/5',
+      ResponseClaimPostState,
+      recordAnswer,
+    ],
+    [
+      'getPostShareEvent',
+      () => new getPostShareEvent(5n),
+      'velmora/post/share/5',
+      ResponseClaimPostState,
+      recordAnswer,
+    ],
+    [
+      'getCliamPostEvent',
+      () => new getCliamPostEvent(-5n),
+      'velmora/post/claim/-5',
+      ResponseClaimPostState,
+      recordAnswer,
+    ],
+    [
+      'PullRefreshPostFeatureEvent',
+      () => new PullRefreshPostFeatureEvent(),
+      'velmora/post/daily-spin-coin',
+      SuccessPostFeatureState,
+      [post(1, 'a')],
+    ],
+    [
+      'LoadMorePostEventEvent',
+      () => new LoadMorePostEventEvent('1'),
+      'velmora/post/spin-coin',
+      SuccessPostEventState,
+      [group('g')],
+    ],
+    [
+      'PullToRefreshPostEventEvent',
+      () => new PullToRefreshPostEventEvent('1'),
+      'velmora/post/spin-coin',
+      SuccessPostEventState,
+      [group('g')],
+    ],
+  ])(
+    '%s publishes nothing on failure, and a later one still publishes its one state',
+    async (_name, make, path, published, data) => {
+      bloc.add(make());
+      const failing = await backend.next();
+      expect(failing.path).toBe(path);
+      failing.answerBroken();
+      await idle();
+      expect(states).toEqual([]);
+      expect(reported).toHaveLength(1);
+
+      bloc.add(make());
+      (await backend.next()).answer(data);
+      await idle();
+      expect(states.map((s) => s.constructor)).toEqual([published]);
+    },
+  );
+});
