@@ -1,7 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
@@ -9,11 +7,18 @@ import { parseEnv } from 'node:util';
 import { overrideSettings } from '../../configs/settings';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { setLogSink } from '../../lib/log';
-import { installPlatform, type HttpPort } from '../../platform';
+import { installPlatform } from '../../platform';
 import { createMemoryPreferences } from '../../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../../platform/testing/node_documents';
-import { nodeHttp } from '../../platform/testing/node_http';
 import { PostService } from '../../services/post_service';
+import {
+  countedHttp,
+  HeldBackend,
+  type HeldRequest,
+  idle,
+  turn,
+  until,
+} from './post_bloc_test_kit';
 import { PostBloc } from './post_bloc';
 import {
   GetPostEventEvent,
@@ -40,99 +45,6 @@ import {
 
 // The setup's process.loadEnvFile writes the real environment, not this test's copy of it.
 Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
-
-// A backend whose every answer the test gives by hand, in the order it chooses.
-
-interface HeldRequest {
-  path: string;
-  query: URLSearchParams;
-  /** The page the client asked for: page 1 carries no page key. */
-  page: number;
-  answer(data: unknown): void;
-  answerBroken(): void;
-}
-
-class HeldBackend {
-  private readonly server: Server;
-  private readonly arrived: HeldRequest[] = [];
-  private readonly takers: ((request: HeldRequest) => void)[] = [];
-  count = 0;
-
-  constructor() {
-    this.server = createServer((req, res) => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const held: HeldRequest = {
-        path: url.pathname.replace(/^\/api\/v1\//, ''),
-        query: url.searchParams,
-        page: Number(url.searchParams.get('page') ?? '1'),
-        answer: (data) => send(res, JSON.stringify({ status: 200, data })),
-        answerBroken: () => send(res, 'this is not JSON'),
-      };
-      this.count += 1;
-      const taker = this.takers.shift();
-      if (taker) taker(held);
-      else this.arrived.push(held);
-    });
-  }
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/v1/`;
-  }
-
-  next(): Promise<HeldRequest> {
-    const waiting = this.arrived.shift();
-    if (waiting) return Promise.resolve(waiting);
-    return new Promise((resolve) => this.takers.push(resolve));
-  }
-
-  async nextTwo(): Promise<HeldRequest[]> {
-    const both = await Promise.all([this.next(), this.next()]);
-    return both.sort((a, b) => a.page - b.page);
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
-
-function send(res: ServerResponse, body: string): void {
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(body);
-}
-
-// The real client, counted, so a test knows when every answer has reached its handler.
-const inFlight = new Set<Promise<unknown>>();
-const onSettled: (() => void)[] = [];
-const countedHttp: HttpPort = {
-  send(request) {
-    const sent = nodeHttp.send(request);
-    inFlight.add(sent);
-    const settled = () => {
-      inFlight.delete(sent);
-      for (const wake of onSettled.splice(0)) wake();
-    };
-    sent.then(settled, settled);
-    return sent;
-  },
-};
-
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Every answered request has reached its handler, which has run on past it. */
-async function idle(stillHeld = 0): Promise<void> {
-  while (inFlight.size > stillHeld) await new Promise<void>((wake) => onSettled.push(wake));
-  await turn();
-}
-
-/** For waits on the file system, which no request marks. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2500 && !done(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  expect(done()).toBe(true);
-}
 
 const post = (id: number, title: string) => ({ id, title, link: `https://example.test/${id}` });
 const group = (title: string) => ({ title, posts: [post(1, `${title} post`)] });
