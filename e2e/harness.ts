@@ -61,11 +61,11 @@ export interface AppPage {
 }
 
 /** A fresh context (empty localStorage, so no cached posts) with the app loaded. */
-export async function openApp(browser: Browser): Promise<AppPage> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-  });
+export async function openApp(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 412, height: 915 },
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport, hasTouch: true });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -75,12 +75,12 @@ export async function openApp(browser: Browser): Promise<AppPage> {
 }
 
 /** Visible matches only: React Navigation keeps covered pages mounted and hidden. */
-export function visibleText(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
+export function visibleText(within: Page | Locator, text: string): Locator {
+  return within.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-export function visibleButton(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export function visibleButton(within: Page | Locator, name: string): Locator {
+  return within.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
 export async function backendState(): Promise<BackendState> {

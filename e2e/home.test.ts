@@ -130,3 +130,99 @@ describe('the web app', () => {
     await screenshot(page, 'home-controls');
   });
 });
+
+describe('the home screen in the browser', () => {
+  async function featureFetchesSince(mark: number): Promise<number> {
+    const requests = await requestsSince(mark);
+    return requests.filter((r) => r.method === 'GET' && r.path === FEATURE_PATH).length;
+  }
+
+  it('fetches the posts again on a touch pull from the top', async () => {
+    const { page, context } = await openHome();
+    const mark = await requestMark();
+    const box = await visibleText(page, 'Spin Links').boundingBox();
+    const x = (box?.x ?? 100) + 10;
+    const y = (box?.y ?? 300) - 150;
+    // A finger pulling the list down by 200 px; Playwright has no touch drag of its own.
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+      });
+    await touch('touchStart', y);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', y + step * 20);
+    await touch('touchEnd', y + 200);
+    expect(
+      await eventually(
+        () => featureFetchesSince(mark),
+        (n) => n >= 1,
+      ),
+    ).toBe(1);
+  });
+
+  it('fetches again on a wheel pull that starts at the top, not one that only arrives there', async () => {
+    app = await openApp(browser, { width: 412, height: 600 });
+    const { page } = app;
+    await visibleText(page, 'Spin Links').waitFor();
+    const scrollTop = () =>
+      page.evaluate(() => {
+        const nodes = [...document.querySelectorAll<HTMLElement>('*')];
+        return (
+          nodes.find((n) => n.scrollHeight > n.clientHeight + 1 && n.scrollTop > 0)?.scrollTop ?? 0
+        );
+      });
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, 150);
+    await eventually(scrollTop, (top) => top > 0);
+    await page.waitForTimeout(400);
+    const mark = await requestMark();
+
+    // One quick gesture from below the top, far enough to reach it and pull on.
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
+    await eventually(scrollTop, (top) => top === 0);
+    await page.waitForTimeout(400);
+
+    // A fresh gesture at the top pulls; only this one fetches.
+    await page.mouse.wheel(0, -100);
+    expect(
+      await eventually(
+        () => featureFetchesSince(mark),
+        (n) => n >= 1,
+      ),
+    ).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await featureFetchesSince(mark)).toBe(1);
+  });
+
+  it.each([
+    ['More apps', 'https://play.google.com/store/search?q=pub%3AVelmora%20Games%20Studio&c=apps'],
+    ['Privacy Policy', 'https://velmora.example/privacy-policy'],
+    ['Rate & Feekback App', 'https://play.google.com/store/apps/details?id=com.velmora.spindaily'],
+  ])('"%s" opens %s in a new tab', async (label, address) => {
+    const { page, context } = await openHome();
+    // No outside network here: the new tab gets a stand-in page, so its address can be read.
+    await context.route(
+      (url) => url.origin !== new URL(page.url()).origin && !url.port,
+      (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
+    );
+    const popup = context.waitForEvent('page');
+    await visibleButton(page, label).click();
+    const tab = await popup;
+    await tab.waitForURL(address);
+    expect(tab.url()).toBe(address);
+  });
+
+  it('copies the application id when the browser has no share sheet, with no failure', async () => {
+    const { page, context } = await openHome();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+    await visibleButton(page, 'Share with friends').click();
+    const copied = await eventually(
+      () => page.evaluate(() => navigator.clipboard.readText()),
+      (text) => text !== '',
+    );
+    expect(copied).toBe('com.velmora.spindaily');
+    expect(app?.consoleLines.filter((line) => /share/i.test(line))).toEqual([]);
+  });
+});
