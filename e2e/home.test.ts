@@ -145,7 +145,7 @@ describe('the home screen in the browser', () => {
     const y = (box?.y ?? 300) - 150;
     // A finger pulling the list down by 200 px; Playwright has no touch drag of its own.
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, at: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
