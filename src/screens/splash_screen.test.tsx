@@ -206,6 +206,8 @@ describe('SplashScreen', () => {
     expect(await screen.findByText('home page')).toBeOnTheScreen();
     await settle();
     expect(routeNames()).toEqual(['HomeScreen']);
+    // The splash is gone for good: there is nothing to go back to.
+    expect(navigationRef.canGoBack()).toBe(false);
     expect(sent.filter((path) => path === FEATURE)).toHaveLength(1);
   });
 

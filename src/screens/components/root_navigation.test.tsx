@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '../routes';
+import {
+  flushPendingNavigation,
+  navigationRef,
+  replaceTopWithHome,
+  rootScreenContext,
+} from './root_navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const Page = (text: string) =>
+  function TestPage() {
+    return <Text>{text}</Text>;
+  };
+
+function TestMessage({ route }: NativeStackScreenProps<RootStackParamList, 'MessageScreen'>) {
+  return <Text>{`message ${route.params.id}`}</Text>;
+}
+
+async function renderStack() {
+  await render(
+    <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+      <Stack.Navigator initialRouteName="SplashScreen">
+        <Stack.Screen name="SplashScreen" component={Page('splash')} />
+        <Stack.Screen name="HomeScreen" component={Page('home')} />
+        <Stack.Screen name="MessageScreen" component={TestMessage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+describe('the root navigation', () => {
+  it('opens a message that came before the stack was mounted once it is', async () => {
+    rootScreenContext.pushMessageScreen('early');
+    await renderStack();
+    expect(await screen.findByText('message early')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['SplashScreen', 'MessageScreen']);
+  });
+
+  it('pushes each message screen over the page showing, and home replaces only the top one', async () => {
+    await renderStack();
+    await act(() => rootScreenContext.pushMessageScreen('1'));
+    await act(() => rootScreenContext.pushMessageScreen('2'));
+    expect(routeNames()).toEqual(['SplashScreen', 'MessageScreen', 'MessageScreen']);
+    await act(() => replaceTopWithHome());
+    expect(routeNames()).toEqual(['SplashScreen', 'MessageScreen', 'HomeScreen']);
+    expect(screen.getByText('home')).toBeOnTheScreen();
+  });
+});
