@@ -1,0 +1,31 @@
+'use strict';
+// A child process that writes the feature cache in a loop, alternating two lists, until it is
+// killed. It runs the app's own modules, compiled by compileForNode, so each write is the app's.
+//   node cache_writer_child.js <compiled src> <documents dir> <list A> <list B> <rename|delete-first>
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+const [root, documentsDir, listA, listB, moveKind] = process.argv.slice(2);
+const app = (path) => require(join(root, path));
+const { installPlatform } = app('platform/index.js');
+const { createNodeDocuments } = app('platform/testing/node_documents.js');
+const { PlayerFeatureFileJson } = app('directory/player_feature_file_json.js');
+const { parseJson } = app('lib/json.js');
+
+const documents = createNodeDocuments(documentsDir);
+if (moveKind === 'delete-first') {
+  // The phone's file move with overwrite removes the target and then renames, in two steps.
+  const move = documents.move;
+  documents.move = async (from, to) => {
+    await documents.remove(to);
+    await new Promise((resolve) => setImmediate(resolve));
+    await move(from, to);
+  };
+}
+installPlatform({ documents });
+
+const lists = [listA, listB].map((file) => parseJson(readFileSync(file, 'utf8')));
+process.stdout.write('writing\n');
+(async () => {
+  for (let i = 0; ; i++) await PlayerFeatureFileJson.saveDataToFilePlayerFeature(lists[i % 2]);
+})();
