@@ -1,7 +1,7 @@
 /** Unit and component tests: everything under src/ runs in the jest-expo environment. */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/dev-backend'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   testTimeout: 20000,
 };
