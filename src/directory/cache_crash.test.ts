@@ -172,3 +172,46 @@ describe.each([
     if (moveKind === 'rename') expect(tally.fileMissing).toBe(0);
   }, 60_000);
 });
+
+describe('a write that fails after a crash left only the ".tmp"', () => {
+  it('keeps the list the crash left, for the next read', async () => {
+    const documentsDir = join(work, 'second-failure');
+    await mkdir(documentsDir, { recursive: true });
+    const documents = createNodeDocuments(documentsDir);
+    // The first crash came between the phone's remove and rename: the whole list is in ".tmp".
+    await writeFile(join(documentsDir, `${PLAYER_FEATURE_FILE}.tmp`), stringifyJson(LIST_A));
+    // The next start writes before anything reads, and that write dies half way (disk full).
+    installPlatform({
+      documents: {
+        ...documents,
+        async write(path, data) {
+          await documents.write(path, data.subarray(0, data.length >> 1));
+          throw new Error('No space left on device');
+        },
+      },
+    });
+    await expect(PlayerFeatureFileJson.saveDataToFilePlayerFeature(LIST_B)).rejects.toThrow(
+      'No space left on device',
+    );
+    installPlatform({ documents });
+    const ids = (await PlayerFeatureFileJson.getDataFromFilePlayerFeature()).map((p) => p.id);
+    expect(ids).toEqual(A_IDS);
+  });
+});
+
+describe('a write after a crash left a half ".tmp" and no file', () => {
+  it('writes over it', async () => {
+    const documentsDir = join(work, 'half-tmp');
+    await mkdir(documentsDir, { recursive: true });
+    const documents = createNodeDocuments(documentsDir);
+    const text = stringifyJson(LIST_A);
+    await writeFile(
+      join(documentsDir, `${PLAYER_FEATURE_FILE}.tmp`),
+      text.slice(0, text.length >> 1),
+    );
+    installPlatform({ documents });
+    await PlayerFeatureFileJson.saveDataToFilePlayerFeature(LIST_B);
+    const ids = (await PlayerFeatureFileJson.getDataFromFilePlayerFeature()).map((p) => p.id);
+    expect(ids).toEqual(B_IDS);
+  });
+});

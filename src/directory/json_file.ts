@@ -24,6 +24,12 @@ export function writeJsonFile(name: string, data: JsonValue): Promise<void> {
   return queued(name, async () => {
     const path = await pathOf(name);
     const bytes = encodeUtf8(stringifyJson(data));
+    // The ".tmp" may be the only whole copy (a crash came between the phone's remove and rename);
+    // put it in place before reusing its name, so a write that dies too loses nothing. A partial
+    // one is simply written over.
+    if ((await platform.documents.read(path)) === undefined) {
+      await promoteTmp(path, name).catch(() => undefined);
+    }
     await platform.documents.write(`${path}.tmp`, bytes);
     await platform.documents.move(`${path}.tmp`, path);
   });
@@ -39,12 +45,19 @@ export function readJsonArrayFile(name: string): Promise<JsonArray> {
     const path = await pathOf(name);
     const bytes = await platform.documents.read(path);
     if (bytes !== undefined) return asArray(parseJson(decodeUtf8(bytes)), name);
-    const tmp = await platform.documents.read(`${path}.tmp`);
-    if (tmp === undefined) throw new Error(`No file ${name}`);
-    const array = asArray(parseJson(decodeUtf8(tmp)), name);
-    await platform.documents.move(`${path}.tmp`, path);
+    const array = await promoteTmp(path, name);
+    if (array === undefined) throw new Error(`No file ${name}`);
     return array;
   });
+}
+
+/** Moves a ".tmp" holding a whole JSON array over the missing file; throws on a partial one. */
+async function promoteTmp(path: string, name: string): Promise<JsonArray | undefined> {
+  const tmp = await platform.documents.read(`${path}.tmp`);
+  if (tmp === undefined) return undefined;
+  const array = asArray(parseJson(decodeUtf8(tmp)), name);
+  await platform.documents.move(`${path}.tmp`, path);
+  return array;
 }
 
 /** Decodes every element, all or nothing; any failure gives a new empty list. */
