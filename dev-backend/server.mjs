@@ -196,7 +196,6 @@ async function runFromCommandLine() {
     );
     process.exit(1);
   }
-  console.log(`[dev-backend] listening on ${backend.url} (API ${backend.apiBaseUrl})`);
   const stop = () => {
     backend.close().then(
       () => process.exit(0),
@@ -205,6 +204,8 @@ async function runFromCommandLine() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Printed last: whoever waits for this line may signal us right away.
+  console.log(`[dev-backend] listening on ${backend.url} (API ${backend.apiBaseUrl})`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
