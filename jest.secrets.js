@@ -1,3 +1,4 @@
+/* global afterAll */
 // No console line may carry a device token. Every suite's console output is watched for the
 // fallback token, and a suite that printed it fails in its afterAll.
 const secret = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
