@@ -27,8 +27,8 @@ export async function compileForNode(entries: string[], outDir: string): Promise
     const out = join(outDir, relative(SRC, file)).replace(/\.tsx?$/, '.js');
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, code);
-    for (const [, spec] of code.matchAll(/require\("(\.{1,2}\/[^"]*)"\)/g)) {
-      queue.push(sourceOf(resolve(dirname(file), spec ?? '')));
+    for (const [, target] of code.matchAll(/require\("(\.{1,2}\/[^"]*)"\)/g)) {
+      queue.push(sourceOf(resolve(dirname(file), target ?? '')));
     }
   }
 }
