@@ -213,6 +213,31 @@ describe('the home screen in the browser', () => {
     expect(tab.url()).toBe(address);
   });
 
+  it('opens the spin-links page over home from its tile, and its back control returns', async () => {
+    const { page } = await openHome();
+    await visibleButton(page, 'Spin Links').click();
+    await visibleText(page, 'Spin links').waitFor();
+    await visibleText(page, 'Velmora Spin Daily').waitFor({ state: 'hidden' });
+    // React Navigation draws the web back control as a link named after the page below.
+    await page
+      .getByRole('link', { name: 'Velmora Spin Daily, back', exact: true })
+      .filter({ visible: true })
+      .click();
+    await visibleButton(page, 'Privacy Policy').waitFor();
+  });
+
+  it("opens a card's detail page, and its back control returns home", async () => {
+    const [first] = await featurePosts();
+    const { page } = await openHome();
+    await visibleButton(page, first ? cardName(first) : '').click();
+    await visibleButton(page, 'Privacy Policy').waitFor({ state: 'hidden' });
+    await page
+      .getByRole('link', { name: 'Velmora Spin Daily, back', exact: true })
+      .filter({ visible: true })
+      .click();
+    await visibleButton(page, 'Privacy Policy').waitFor();
+  });
+
   it('copies the application id when the browser has no share sheet, with no failure', async () => {
     const { page, context } = await openHome();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -32,6 +32,9 @@ import type { HomeStackParamList, RootStackParamList } from './routes';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 
+// Back is the arrow alone, as on the main stack.
+const innerOptions = { headerBackButtonDisplayMode: 'minimal' } as const;
+
 const homeRootOptions = {
   ...appBarOptions('Velmora Spin Daily'),
   headerTitleAlign: 'center',
@@ -153,7 +156,7 @@ export function HomeScreen() {
     <NavigationIndependentTree>
       {/* React Navigation takes no locale; en-US is left-to-right, which `direction` sets. */}
       <NavigationContainer theme={DefaultTheme} direction="ltr">
-        <HomeStack.Navigator initialRouteName="HomeRoot">
+        <HomeStack.Navigator initialRouteName="HomeRoot" screenOptions={innerOptions}>
           <HomeStack.Screen name="HomeRoot" options={homeRootOptions}>
             {() => <HomeBody postBloc={postBloc} onSpinLinks={openSpinLinks} />}
           </HomeStack.Screen>

@@ -38,14 +38,20 @@ function MessageRoute({ route }: RouteProps<'MessageScreen'>) {
 
 const noHeader = { headerShown: false } as const;
 
+// Named, so the back control over a page pushed from home reads "Velmora Spin Daily, back".
+const homeOptions = { ...noHeader, title: 'Velmora Spin Daily' } as const;
+
+// Back is the arrow alone, without the title of the page below beside it.
+const screenOptions = { ...rootScreenOptions, headerBackButtonDisplayMode: 'minimal' } as const;
+
 /** The app's main stack, in the app-wide look, opening on the splash. */
 export function RootNavigator() {
   return (
     <NavigationContainer ref={navigationRef} theme={appTheme} onReady={flushPendingNavigation}>
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={rootScreenOptions}>
+      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} options={noHeader} />
         {/* The home screen draws its own app bar inside its own stack. */}
-        <Stack.Screen name="HomeScreen" component={HomeScreen} options={noHeader} />
+        <Stack.Screen name="HomeScreen" component={HomeScreen} options={homeOptions} />
         <Stack.Screen name="DetailCoinScreen" component={DetailCoinRoute} />
         <Stack.Screen name="DetailScreen" component={DetailRoute} />
         <Stack.Screen name="MessageScreen" component={MessageRoute} />
