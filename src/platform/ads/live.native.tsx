@@ -37,6 +37,8 @@ class LiveFullScreenAd implements FullScreenAd {
   private loaded = false;
   private showCallbacks: Parameters<FullScreenAd['setCallbacks']>[0] | undefined;
   private onEarnedReward: ((reward: Reward) => void) | undefined;
+  /** A show ends once: a failure can come both as an event and as the show's rejection. */
+  private ended = false;
 
   constructor(
     readonly kind: 'interstitial' | 'rewarded',
@@ -59,11 +61,15 @@ class LiveFullScreenAd implements FullScreenAd {
         this.release();
         load.onFailed(adError(payload));
       } else {
-        this.showCallbacks?.onFailedToShow(adError(payload));
+        this.failedToShow(payload);
       }
     });
     on(AdEventType.OPENED, () => this.showCallbacks?.onShowed());
-    on(AdEventType.CLOSED, () => this.showCallbacks?.onDismissed());
+    on(AdEventType.CLOSED, () => {
+      if (this.ended) return;
+      this.ended = true;
+      this.showCallbacks?.onDismissed();
+    });
     if (kind === 'rewarded') {
       on(RewardedAdEventType.EARNED_REWARD, (payload) => {
         const reward = payload as Partial<Reward> | undefined;
@@ -87,10 +93,16 @@ class LiveFullScreenAd implements FullScreenAd {
     try {
       this.ad
         .show({ immersiveModeEnabled: this.immersive })
-        .catch((error: unknown) => this.showCallbacks?.onFailedToShow(adError(error)));
+        .catch((error: unknown) => this.failedToShow(error));
     } catch (error) {
-      this.showCallbacks?.onFailedToShow(adError(error));
+      this.failedToShow(error);
     }
+  }
+
+  private failedToShow(error: unknown): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.showCallbacks?.onFailedToShow(adError(error));
   }
 
   release(): void {
