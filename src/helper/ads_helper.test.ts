@@ -1,12 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
-
 import { overrideSettings } from '../configs/settings';
 import { installPlatform, type OS } from '../platform';
 import { AdHelper } from './ads_helper';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 const getters = ['bannerAdUnitId', 'interstitialAdUnitId', 'rewardedAds', 'nativeAds'] as const;
 

@@ -1,9 +1,7 @@
 // Shared by the spin-links and detail screen tests: a real backend, real files, recording ads.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -20,9 +18,6 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { nodeHttp } from '../platform/testing/node_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
-
-// The setup's process.loadEnvFile writes the real environment, not a test file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 /** A post's JSON as the backend sends it. */
 export function postJson(

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
-
 import { act, render, screen } from '@testing-library/react-native';
 
 import { setLogSink } from '../../lib/log';
@@ -8,9 +5,6 @@ import { installPlatform, type OS } from '../../platform';
 import { createFakeAds, type FakeAds } from '../../platform/testing/fake_ads';
 import { GoogleBannerScreen } from './banner';
 import { NativeAdsScreen } from './native_ads';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 let ads: FakeAds;
 let lines: string[];
