@@ -10,6 +10,7 @@ import {
   type JsonValue,
 } from '../src/lib/json';
 import { PostFeatureModel } from '../src/models/post_feature_model';
+import { writeFigures } from './results';
 
 /** A feature-post answer as the backend sends it: 10,000 posts, about 2 MB of UTF-8. */
 export function featureAnswer(count = 10_000): Uint8Array {
@@ -130,4 +131,14 @@ it('decodes a 10,000-post answer within twice the time of bare JSON.parse', () =
       report("with Expo's TextDecoder (as under jest-expo):", expo) +
       `decode ratio: ${native.ratio.toFixed(2)} (goal: at most 2)\n`,
   );
+  writeFigures('decode', {
+    bytes: native.bytes,
+    appMs: native.appMs,
+    losslessMs: native.losslessMs,
+    bareMs: native.bareMs,
+    ratio: native.ratio,
+    expoAppMs: expo.appMs,
+    expoBareMs: expo.bareMs,
+    expoRatio: expo.ratio,
+  });
 });

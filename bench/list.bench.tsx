@@ -13,6 +13,7 @@ import { installPlatform } from '../src/platform';
 import { createFakeAds } from '../src/platform/testing/fake_ads';
 import { GroupList } from '../src/screens/detail_coin_screen';
 import { PostService } from '../src/services/post_service';
+import { writeFigures } from './results';
 
 // The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
 Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
@@ -99,5 +100,13 @@ describe('spin-links list', () => {
         100
       ).toFixed(1)} %`,
     );
+    writeFigures('list', {
+      sizes: SIZES,
+      pagePosts: PAGE_POSTS,
+      renders,
+      appends,
+      perPost,
+      appendGrowth,
+    });
   });
 });
