@@ -1,0 +1,109 @@
+// The web figures: time from navigation start to the first post card, and the size of the JavaScript.
+import { readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn_backend';
+import { launchBrowser } from '../e2e/harness';
+import { serveStatic, type StaticServer } from '../e2e/static_server';
+import { median, writeFigures } from './results';
+import { exportApp, exportBlankApp, ROOT, webJsSize, type JsSize } from './web_export';
+
+const CONTEXTS = 5;
+/** The splash's fixed wait before it loads the posts and moves on. */
+const SPLASH_WAIT_MS = 2000;
+
+const FIRST_TITLE = (
+  JSON.parse(readFileSync(join(ROOT, 'dev-backend', 'data', 'feature-posts.json'), 'utf8')) as {
+    title: string;
+  }[]
+)[0]?.title;
+
+// Runs in the page once per animation frame: the page's own clock (zero at navigation start) when a
+// text node reading `title` is visible in the viewport, else 0 to keep polling. Kept as a string so
+// the page gets it as written, not as Babel compiled it.
+const FIRST_VISIBLE_AT = `(title) => {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    if (node.nodeValue !== title || !element) continue;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
+      return performance.now();
+    }
+  }
+  return 0;
+}`;
+
+let backend: SpawnedBackend | undefined;
+let site: StaticServer | undefined;
+const folders: string[] = [];
+
+afterAll(async () => {
+  await site?.close();
+  await backend?.close();
+  await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+it('measures time to home and the web JavaScript against their baselines', async () => {
+  if (!FIRST_TITLE) throw new Error('dev-backend/data/feature-posts.json has no posts');
+  process.loadEnvFile(join(ROOT, '.env'));
+  backend = await spawnBackend({ quiet: true });
+
+  const out = await exportApp(backend.apiBaseUrl);
+  folders.push(out);
+  const blank = await exportBlankApp();
+  folders.push(blank.project);
+  const app: JsSize = await webJsSize(out);
+  const blankSize: JsSize = await webJsSize(blank.out);
+
+  site = await serveStatic(out);
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < CONTEXTS; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      try {
+        const page = await context.newPage();
+        await page.goto(site.url);
+        const seen = await page.waitForFunction(
+          `(${FIRST_VISIBLE_AT})(${JSON.stringify(FIRST_TITLE)})`,
+          undefined,
+          {
+            polling: 'raf',
+            timeout: 30_000,
+          },
+        );
+        times.push(Number(await seen.jsonValue()));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  // The backend served the list the cards show.
+  const state = await backend.state();
+  expect(
+    state.requests.filter((r) => r.path.endsWith('/daily-spin-coin')).length,
+  ).toBeGreaterThanOrEqual(CONTEXTS);
+
+  const homeMs = median(times);
+  const ratio = app.gzipBytes / blankSize.gzipBytes;
+  process.stdout.write(
+    `time to home (web build, headless Chromium, median of ${CONTEXTS} fresh contexts): ${homeMs.toFixed(0)} ms` +
+      ` [${times.map((t) => t.toFixed(0)).join(', ')}]; splash wait ${SPLASH_WAIT_MS} ms (baseline)\n` +
+      `web JavaScript: ${app.bytes} bytes, ${app.gzipBytes} gzip -9 (${app.files} files);` +
+      ` blank Expo app: ${blankSize.bytes} bytes, ${blankSize.gzipBytes} gzip -9 (baseline); ratio ${ratio.toFixed(2)}\n`,
+  );
+  writeFigures('web_home', { homeMs, times, splashWaitMs: SPLASH_WAIT_MS, contexts: CONTEXTS });
+  writeFigures('web_size', {
+    appBytes: app.bytes,
+    appGzipBytes: app.gzipBytes,
+    appFiles: app.files,
+    blankBytes: blankSize.bytes,
+    blankGzipBytes: blankSize.gzipBytes,
+    ratio,
+  });
+});
