@@ -1,0 +1,156 @@
+// npm run bench: runs every bench, then prints one table of each figure beside its baseline.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const results = mkdtempSync(join(os.tmpdir(), 'bench-results-'));
+
+// Jest benches under jest-expo (the app's modules and screens), then the web ones in plain Node.
+const RUNS = ['bench/jest.config.js', 'bench/web.jest.config.js'];
+let failed = false;
+for (const config of RUNS) {
+  const run = spawnSync('npx', ['jest', '--config', config, '--runInBand'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_RESULTS: results },
+  });
+  if (run.status !== 0) failed = true;
+}
+
+function figures(name) {
+  const file = join(results, `${name}.json`);
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+const kb = (bytes) => `${bytes.toLocaleString('en-US')} B`;
+const yes = (ok) => (ok ? 'yes' : 'NO');
+
+/** Rows: figure, measured, baseline (same run), goal, met. */
+const rows = [];
+const missing = [];
+
+const decode = figures('decode');
+if (decode) {
+  const mb = (decode.bytes / 1e6).toFixed(2);
+  rows.push([
+    `Decode, 10,000 posts (${mb} MB): app reader + decoder vs TextDecoder + JSON.parse`,
+    `${ms(decode.appMs)} (${decode.ratio.toFixed(2)}x)`,
+    ms(decode.bareMs),
+    'at most 2x',
+    yes(decode.ratio <= 2),
+  ]);
+  rows.push([
+    "  the same with Expo's JavaScript TextDecoder (as under jest-expo)",
+    `${ms(decode.expoAppMs)} (${decode.expoRatio.toFixed(2)}x)`,
+    ms(decode.expoBareMs),
+    '(for information)',
+    '-',
+  ]);
+} else missing.push('decode (bench/decode.bench.ts)');
+
+const home = figures('web_home');
+if (home) {
+  const over = home.homeMs - home.splashWaitMs;
+  rows.push([
+    `Time to home, web build, headless Chromium: navigation start to first card visible, median of ${home.contexts} fresh contexts`,
+    `${home.homeMs.toFixed(0)} ms (+${over.toFixed(0)} ms)`,
+    `${home.splashWaitMs} ms (splash wait)`,
+    'at most baseline + 300 ms',
+    yes(over <= 300),
+  ]);
+} else missing.push('time to home (bench/web.webbench.ts)');
+
+const cached = figures('home_cache');
+if (cached) {
+  rows.push([
+    `Cached posts on the home screen (${cached.posts} posts): mount to first card drawn`,
+    ms(cached.mountMs),
+    `${ms(cached.baselineMs)} (cache read ${ms(cached.readMs)} + one frame ${ms(cached.frameMs)})`,
+    'the first frame after the cache read',
+    yes(cached.mountMs <= cached.baselineMs),
+  ]);
+  rows.push([
+    '  of which: mount to the first commit (before the read starts)',
+    ms(cached.firstCommitMs),
+    '-',
+    '(for information)',
+    '-',
+  ]);
+} else missing.push('cached home (bench/home_cache.bench.tsx)');
+
+const size = figures('web_size');
+if (size) {
+  rows.push([
+    'Web JavaScript, gzip -9 (_expo/static/js/web/*.js)',
+    `${kb(size.appGzipBytes)} (${size.ratio.toFixed(2)}x; raw ${kb(size.appBytes)})`,
+    `${kb(size.blankGzipBytes)} (blank Expo SDK 56 app; raw ${kb(size.blankBytes)})`,
+    'at most 1.6x',
+    yes(size.ratio <= 1.6),
+  ]);
+} else missing.push('web JavaScript size (bench/web.webbench.ts)');
+
+const list = figures('list');
+if (list) {
+  const [first] = list.sizes;
+  const firstRender = list.renders[0];
+  const perPostAtFirst = firstRender / first;
+  list.sizes.forEach((size, i) => {
+    const proportional = perPostAtFirst * size;
+    rows.push([
+      `Spin-links list: full render, ${size.toLocaleString('en-US')} posts`,
+      ms(list.renders[i]),
+      i === 0 ? '-' : `${ms(proportional)} (${first} posts' time, scaled)`,
+      i === 0 ? '(reference)' : 'at most proportional to posts',
+      i === 0 ? '-' : yes(list.renders[i] <= proportional),
+    ]);
+  });
+  rows.push([
+    `Spin-links list: render growth per added post (${first} to ${list.sizes.at(-1)})`,
+    `${(list.perPost * 1000).toFixed(1)} µs`,
+    `${(perPostAtFirst * 1000).toFixed(1)} µs (mean per post at ${first})`,
+    'at most baseline',
+    yes(list.perPost <= perPostAtFirst),
+  ]);
+  const pageFresh = perPostAtFirst * list.pagePosts;
+  list.sizes.forEach((size, i) => {
+    rows.push([
+      `Spin-links list: append one page (+${list.pagePosts}) to ${size.toLocaleString('en-US')} posts`,
+      ms(list.appends[i]),
+      `${ms(pageFresh)} (${list.pagePosts} posts at the ${first}-post rate)`,
+      'at most baseline (the page, not the list)',
+      yes(list.appends[i] <= pageFresh),
+    ]);
+  });
+  rows.push([
+    'Spin-links list: append growth per post already shown',
+    `${(list.appendGrowth * 1000).toFixed(1)} µs`,
+    '-',
+    '(for information)',
+    '-',
+  ]);
+} else missing.push('spin-links list (bench/list.bench.tsx)');
+
+const header = ['Figure', 'Measured', 'Baseline (same run)', 'Goal', 'Met'];
+const table = [header, ...rows];
+const widths = header.map((_, c) => Math.max(...table.map((row) => row[c].length)));
+const line = (row) => `| ${row.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+const cpus = os.cpus();
+const machine =
+  `${cpus[0]?.model ?? 'unknown CPU'}, ${cpus.length} cores, ` +
+  `${(os.totalmem() / 2 ** 30).toFixed(1)} GiB memory, ${os.type()} ${os.arch()}, Node ${process.version}`;
+
+process.stdout.write(
+  '\n' +
+    [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join(
+      '\n',
+    ) +
+    `\n\nMachine: ${machine}\n`,
+);
+for (const name of missing) process.stdout.write(`Not measured: ${name}; see its output above.\n`);
+
+rmSync(results, { recursive: true, force: true });
+process.exitCode = failed || missing.length > 0 ? 1 : 0;
