@@ -146,6 +146,7 @@ it('draws cached posts in the first frame after the cache read', async () => {
   writeFigures('home_cache', {
     posts: POST_COUNT,
     mountMs,
+    firstCommitMs,
     readMs,
     frameMs: FRAME_MS,
     baselineMs,
