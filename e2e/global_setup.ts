@@ -1,11 +1,12 @@
 // Once per run: the dev backend, a web export pointed at it, and a static server for the export.
 import { execFile } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { spawnBackend } from '../dev-backend/spawn_backend';
+import { CONSOLE_LOG } from './harness';
 import { serveStatic } from './static_server';
 
 const run = promisify(execFile);
@@ -13,6 +14,7 @@ const ROOT = join(__dirname, '..');
 
 export default async function globalSetup(): Promise<void> {
   process.loadEnvFile(join(ROOT, '.env'));
+  await rm(CONSOLE_LOG, { force: true });
   const backend = await spawnBackend({ quiet: true });
 
   const out = await mkdtemp(join(tmpdir(), 'velmora-web-'));

@@ -1,8 +1,22 @@
-import { rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { ARTIFACTS, dotEnv } from './harness';
 
 interface Handles {
   backend: { close(): Promise<void> };
   site: { close(): Promise<void> };
+}
+
+/** No artifact of the run (console lines, screenshots) may carry the device token. */
+async function checkArtifactsForToken(): Promise<void> {
+  const token = dotEnv().EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
+  if (!token) throw new Error('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is missing from .env');
+  const names = await readdir(ARTIFACTS).catch(() => []);
+  for (const name of names) {
+    const bytes = await readFile(join(ARTIFACTS, name));
+    if (bytes.includes(token)) throw new Error(`the device token appears in e2e/artifacts/${name}`);
+  }
 }
 
 export default async function globalTeardown(): Promise<void> {
@@ -11,4 +25,5 @@ export default async function globalTeardown(): Promise<void> {
   await handles?.backend.close();
   const out = process.env.E2E_WEB_BUILD_DIR;
   if (out) await rm(out, { recursive: true, force: true });
+  await checkArtifactsForToken();
 }

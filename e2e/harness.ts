@@ -1,6 +1,6 @@
 // What every browser test shares: Debian's chromium, the app's page, and the dev backend's log.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import {
@@ -14,6 +14,7 @@ import {
 import type { BackendState } from '../dev-backend/spawn_backend';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
+export const CONSOLE_LOG = join(ARTIFACTS, 'console.log');
 
 /** The development settings of .env, read as a file (the app's own env names get rewritten). */
 export function dotEnv(): Record<string, string | undefined> {
@@ -68,8 +69,14 @@ export async function openApp(
   const context = await browser.newContext({ viewport, hasTouch: true });
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  // Every line is also kept as an artifact, which the teardown searches for device tokens.
+  const keep = (line: string) => {
+    consoleLines.push(line);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    appendFileSync(CONSOLE_LOG, line + '\n');
+  };
+  page.on('console', (message) => keep(message.text()));
+  page.on('pageerror', (error) => keep(`pageerror: ${error.message}`));
   await page.goto(appUrl());
   return { context, page, consoleLines };
 }

@@ -69,6 +69,7 @@ describe('the web app', () => {
     // The leading space is part of the text.
     expect(await gettingData.textContent()).toBe(' Getting data...');
     await visibleText(page, '1.0.0').waitFor();
+    await screenshot(page, 'splash');
 
     await visibleText(page, 'Velmora Spin Daily').waitFor();
     expect(expected.length).toBeGreaterThan(0);
