@@ -62,6 +62,13 @@ if (home) {
     'at most baseline + 300 ms',
     yes(over <= 300),
   ]);
+  rows.push([
+    '  of which: navigation start to the splash drawn (the app loaded and started)',
+    `${home.splashMs.toFixed(0)} ms`,
+    '-',
+    '(for information)',
+    '-',
+  ]);
 } else missing.push('time to home (bench/web.webbench.ts)');
 
 const cached = figures('home_cache');

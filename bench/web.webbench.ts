@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn_backend';
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic, type StaticServer } from '../e2e/static_server';
@@ -10,6 +12,8 @@ import { median, writeFigures } from './results';
 import { exportApp, exportBlankApp, ROOT, webJsSize, type JsSize } from './web_export';
 
 const CONTEXTS = 5;
+/** The splash's own line, leading space included: the app has started and drawn its first page. */
+const SPLASH_TEXT = ' Getting data...';
 /** The splash's fixed wait before it loads the posts and moves on. */
 const SPLASH_WAIT_MS = 2000;
 
@@ -36,6 +40,19 @@ const FIRST_VISIBLE_AT = `(title) => {
   return 0;
 }`;
 
+/** The page's clock when `text` first shows, polled once per animation frame. */
+async function firstVisibleAt(page: Page, text: string): Promise<number> {
+  const seen = await page.waitForFunction(
+    `(${FIRST_VISIBLE_AT})(${JSON.stringify(text)})`,
+    undefined,
+    {
+      polling: 'raf',
+      timeout: 30_000,
+    },
+  );
+  return Number(await seen.jsonValue());
+}
+
 let backend: SpawnedBackend | undefined;
 let site: StaticServer | undefined;
 const folders: string[] = [];
@@ -61,21 +78,15 @@ it('measures time to home and the web JavaScript against their baselines', async
   site = await serveStatic(out);
   const browser = await launchBrowser();
   const times: number[] = [];
+  const splashTimes: number[] = [];
   try {
     for (let i = 0; i < CONTEXTS; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       try {
         const page = await context.newPage();
         await page.goto(site.url);
-        const seen = await page.waitForFunction(
-          `(${FIRST_VISIBLE_AT})(${JSON.stringify(FIRST_TITLE)})`,
-          undefined,
-          {
-            polling: 'raf',
-            timeout: 30_000,
-          },
-        );
-        times.push(Number(await seen.jsonValue()));
+        splashTimes.push(await firstVisibleAt(page, SPLASH_TEXT));
+        times.push(await firstVisibleAt(page, FIRST_TITLE));
       } finally {
         await context.close();
       }
@@ -90,14 +101,23 @@ it('measures time to home and the web JavaScript against their baselines', async
   ).toBeGreaterThanOrEqual(CONTEXTS);
 
   const homeMs = median(times);
+  const splashMs = median(splashTimes);
   const ratio = app.gzipBytes / blankSize.gzipBytes;
   process.stdout.write(
     `time to home (web build, headless Chromium, median of ${CONTEXTS} fresh contexts): ${homeMs.toFixed(0)} ms` +
-      ` [${times.map((t) => t.toFixed(0)).join(', ')}]; splash wait ${SPLASH_WAIT_MS} ms (baseline)\n` +
+      ` [${times.map((t) => t.toFixed(0)).join(', ')}]; splash wait ${SPLASH_WAIT_MS} ms (baseline);` +
+      ` splash drawn at ${splashMs.toFixed(0)} ms\n` +
       `web JavaScript: ${app.bytes} bytes, ${app.gzipBytes} gzip -9 (${app.files} files);` +
       ` blank Expo app: ${blankSize.bytes} bytes, ${blankSize.gzipBytes} gzip -9 (baseline); ratio ${ratio.toFixed(2)}\n`,
   );
-  writeFigures('web_home', { homeMs, times, splashWaitMs: SPLASH_WAIT_MS, contexts: CONTEXTS });
+  writeFigures('web_home', {
+    homeMs,
+    times,
+    splashMs,
+    splashTimes,
+    splashWaitMs: SPLASH_WAIT_MS,
+    contexts: CONTEXTS,
+  });
   writeFigures('web_size', {
     appBytes: app.bytes,
     appGzipBytes: app.gzipBytes,
