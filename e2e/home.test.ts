@@ -219,6 +219,8 @@ describe('the home screen in the browser', () => {
     await visibleButton(page, 'Spin Links').click();
     await visibleText(page, 'Spin links').waitFor();
     await visibleText(page, 'Velmora Spin Daily').waitFor({ state: 'hidden' });
+    await page.getByText(' - ', { exact: false }).filter({ visible: true }).first().waitFor();
+    await screenshot(page, 'spin-links');
     // React Navigation draws the web back control as a link named after the page below.
     await page
       .getByRole('link', { name: 'Velmora Spin Daily, back', exact: true })
@@ -232,6 +234,8 @@ describe('the home screen in the browser', () => {
     const { page } = await openHome();
     await visibleButton(page, first ? cardName(first) : '').click();
     await visibleButton(page, 'Privacy Policy').waitFor({ state: 'hidden' });
+    await visibleText(page, 'Claim Reward').waitFor();
+    await screenshot(page, 'detail');
     await page
       .getByRole('link', { name: 'Velmora Spin Daily, back', exact: true })
       .filter({ visible: true })
