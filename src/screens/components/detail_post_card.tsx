@@ -1,44 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../lib/log';
 import type { PostFeatureModel } from '../../models/post_feature_model';
 import { colors } from './colors';
+import { PostPicture, shown } from './post_picture';
 
 const placeholder = require('../../../assets/images/spin-quillon.png');
-
-/** An absent field reads "null", as the post's texts have always been shown. */
-function shown(value: string | undefined): string {
-  return value ?? 'null';
-}
-
-function DetailPicture({ address }: { address: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  if (address === undefined || failed) {
-    return (
-      <View style={styles.picture} aria-label="Picture unavailable">
-        <MaterialIcons name="error" size={48} color={colors.darkBlue} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri: address }}
-      style={styles.picture}
-      contentFit="fill"
-      cachePolicy="disk"
-      placeholder={placeholder}
-      placeholderContentFit="fill"
-      onError={(event) => {
-        log(event.error);
-        setFailed(true);
-      }}
-      accessibilityIgnoresInvertColors
-    />
-  );
-}
 
 function DetailButton(props: {
   label: string;
@@ -62,7 +29,13 @@ export function DetailPostCard(props: {
   const { post } = props;
   return (
     <View style={styles.card}>
-      <DetailPicture address={post.image} />
+      <PostPicture
+        address={post.image}
+        placeholder={placeholder}
+        contentFit="fill"
+        errorIconSize={48}
+        size={130}
+      />
       <Text style={styles.title}>{shown(post.title)}</Text>
       <Text style={styles.reward}>{`${shown(post.gem)} - ${shown(post.releaseDate)}`}</Text>
       <View style={styles.counts}>
@@ -90,7 +63,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.white,
   },
-  picture: { width: 130, height: 130, alignItems: 'center', justifyContent: 'center' },
   title: {
     marginTop: 12,
     fontSize: 18,

@@ -1,48 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostFeatureModel } from '../../models/post_feature_model';
 import type { CardStackParamList } from '../routes';
-import { log } from '../../lib/log';
 import { colors } from './colors';
+import { PostPicture, shown } from './post_picture';
 
 const placeholder = require('../../../assets/images/spinvale.png');
-
-/** An absent field reads "null", as the post's texts have always been shown. */
-function shown(value: string | undefined): string {
-  return value ?? 'null';
-}
-
-function PostPicture({ address }: { address: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  if (address === undefined || failed) {
-    return (
-      <View style={styles.picture} aria-label="Picture unavailable">
-        <MaterialIcons name="error" size={40} color={colors.darkBlue} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri: address }}
-      style={styles.picture}
-      contentFit="cover"
-      cachePolicy="disk"
-      placeholder={placeholder}
-      placeholderContentFit="fill"
-      onError={(event) => {
-        // The loader prints nothing itself; its failure reports belong on the console.
-        log(event.error);
-        setFailed(true);
-      }}
-      accessibilityIgnoresInvertColors
-    />
-  );
-}
 
 /** One reward post in a list; a tap opens its detail page on the stack around the list. */
 function PostScreenComponentView({ post }: { post: PostFeatureModel }) {
@@ -58,7 +25,14 @@ function PostScreenComponentView({ post }: { post: PostFeatureModel }) {
         onPress={() => navigation.push('DetailScreen', { post })}
         style={styles.row}
       >
-        <PostPicture address={post.image} />
+        <PostPicture
+          address={post.image}
+          placeholder={placeholder}
+          contentFit="cover"
+          errorIconSize={40}
+          size={40}
+          round
+        />
         <View style={styles.texts}>
           <Text style={styles.title}>{shown(post.title)}</Text>
           <Text style={styles.subtitle}>{reward}</Text>
@@ -89,14 +63,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  picture: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, marginLeft: 16 },
   title: { fontWeight: 'bold', fontSize: 16, color: '#1C1B1F' },
   subtitle: { fontSize: 14, color: '#49454F' },

@@ -1,0 +1,60 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { log } from '../../lib/log';
+import { colors } from './colors';
+
+/** An absent field reads "null", as the post's texts have always been shown. */
+export function shown(value: string | undefined): string {
+  return value ?? 'null';
+}
+
+/**
+ * A post's network picture with a disk cache: the placeholder while it loads, an error icon when
+ * it fails or the post has no address.
+ */
+export function PostPicture(props: {
+  address: string | undefined;
+  placeholder: ImageSource;
+  contentFit: ImageContentFit;
+  errorIconSize: number;
+  /** Width and height. */
+  size: number;
+  /** Clipped to a circle. */
+  round?: boolean;
+}) {
+  const [failed, setFailed] = useState(false);
+  const style = {
+    width: props.size,
+    height: props.size,
+    borderRadius: props.round ? props.size / 2 : 0,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+  if (props.address === undefined || failed) {
+    return (
+      <View style={style} aria-label="Picture unavailable">
+        <MaterialIcons name="error" size={props.errorIconSize} color={colors.darkBlue} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: props.address }}
+      style={style}
+      contentFit={props.contentFit}
+      cachePolicy="disk"
+      placeholder={props.placeholder}
+      placeholderContentFit="fill"
+      onError={(event) => {
+        // The loader prints nothing itself; its failure reports belong on the console.
+        log(event.error);
+        setFailed(true);
+      }}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
