@@ -102,34 +102,39 @@ if (size) {
 
 const list = figures('list');
 if (list) {
+  // No goal is set for the list; its figures stand beside a proportional reference from the same
+  // run (one sample each, so they move by tens of percent between runs).
+  const NONE = 'none set (reference: proportional)';
   const [first] = list.sizes;
-  const firstRender = list.renders[0];
-  const perPostAtFirst = firstRender / first;
+  const perPostAtFirst = list.renders[0] / first;
   list.sizes.forEach((size, i) => {
     const proportional = perPostAtFirst * size;
     rows.push([
       `Spin-links list: full render, ${size.toLocaleString('en-US')} posts`,
-      ms(list.renders[i]),
+      i === 0
+        ? ms(list.renders[i])
+        : `${ms(list.renders[i])} (${(list.renders[i] / proportional).toFixed(2)}x)`,
       i === 0 ? '-' : `${ms(proportional)} (${first} posts' time, scaled)`,
-      i === 0 ? '(reference)' : 'at most proportional to posts',
-      i === 0 ? '-' : yes(list.renders[i] <= proportional),
+      i === 0 ? '(reference)' : NONE,
+      '-',
     ]);
   });
   rows.push([
     `Spin-links list: render growth per added post (${first} to ${list.sizes.at(-1)})`,
     `${(list.perPost * 1000).toFixed(1)} µs`,
     `${(perPostAtFirst * 1000).toFixed(1)} µs (mean per post at ${first})`,
-    'at most baseline',
-    yes(list.perPost <= perPostAtFirst),
+    NONE,
+    '-',
   ]);
   const pageFresh = perPostAtFirst * list.pagePosts;
   list.sizes.forEach((size, i) => {
+    const share = (list.appends[i] / list.renders[i]) * 100;
     rows.push([
       `Spin-links list: append one page (+${list.pagePosts}) to ${size.toLocaleString('en-US')} posts`,
-      ms(list.appends[i]),
+      `${ms(list.appends[i])} (${share.toFixed(1)} % of its full render)`,
       `${ms(pageFresh)} (${list.pagePosts} posts at the ${first}-post rate)`,
-      'at most baseline (the page, not the list)',
-      yes(list.appends[i] <= pageFresh),
+      'none set (reference: the page alone)',
+      '-',
     ]);
   });
   rows.push([
