@@ -44,7 +44,7 @@ if (decode) {
     yes(decode.ratio <= 2),
   ]);
   rows.push([
-    "  the same with Expo's JavaScript TextDecoder (as under jest-expo)",
+    "Decode, the same with Expo's JavaScript TextDecoder (as under jest-expo)",
     `${ms(decode.expoAppMs)} (${decode.expoRatio.toFixed(2)}x)`,
     ms(decode.expoBareMs),
     '(for information)',
@@ -63,7 +63,7 @@ if (home) {
     yes(over <= 300),
   ]);
   rows.push([
-    '  of which: navigation start to the splash drawn (the app loaded and started)',
+    'Time to home, of which: navigation start to the splash drawn (the app loaded and started)',
     `${home.splashMs.toFixed(0)} ms`,
     '-',
     '(for information)',
@@ -81,7 +81,7 @@ if (cached) {
     yes(cached.mountMs <= cached.baselineMs),
   ]);
   rows.push([
-    '  of which: mount to the first commit (before the read starts)',
+    'Cached home, of which: mount to the first commit (before the read starts)',
     ms(cached.firstCommitMs),
     '-',
     '(for information)',
@@ -92,7 +92,7 @@ if (cached) {
 const size = figures('web_size');
 if (size) {
   rows.push([
-    'Web JavaScript, gzip -9 (_expo/static/js/web/*.js)',
+    'Web JavaScript, gzip -9 (`_expo/static/js/web/*.js`)',
     `${kb(size.appGzipBytes)} (${size.ratio.toFixed(2)}x; raw ${kb(size.appBytes)})`,
     `${kb(size.blankGzipBytes)} (blank Expo SDK 56 app; raw ${kb(size.blankBytes)})`,
     'at most 1.6x',
@@ -157,9 +157,7 @@ const machine =
 
 process.stdout.write(
   '\n' +
-    [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join(
-      '\n',
-    ) +
+    [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n') +
     `\n\nMachine: ${machine}\n`,
 );
 for (const name of missing) process.stdout.write(`Not measured: ${name}; see its output above.\n`);
