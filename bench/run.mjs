@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = mkdtempSync(join(os.tmpdir(), 'bench-results-'));
+// The figures are printed below; the folder goes even when printing fails.
+process.on('exit', () => rmSync(results, { recursive: true, force: true }));
 
 // Jest benches under jest-expo (the app's modules and screens), then the web ones in plain Node.
 const RUNS = ['bench/jest.config.js', 'bench/web.jest.config.js'];
@@ -162,5 +164,4 @@ process.stdout.write(
 );
 for (const name of missing) process.stdout.write(`Not measured: ${name}; see its output above.\n`);
 
-rmSync(results, { recursive: true, force: true });
 process.exitCode = failed || missing.length > 0 ? 1 : 0;
