@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import WEB_EXPORT_ENV from '../scripts/web_export_env';
+
 const run = promisify(execFile);
 export const ROOT = join(__dirname, '..');
 
@@ -21,7 +23,7 @@ async function expoExport(cwd: string, out: string, env: Record<string, string>)
 export async function exportApp(apiBaseUrl: string): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'bench-web-'));
   // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values.
-  await expoExport(ROOT, out, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl });
+  await expoExport(ROOT, out, { ...WEB_EXPORT_ENV, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl });
   return out;
 }
 

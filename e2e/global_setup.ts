@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { spawnBackend } from '../dev-backend/spawn_backend';
+import WEB_EXPORT_ENV from '../scripts/web_export_env';
 import { CONSOLE_LOG } from './harness';
 import { serveStatic } from './static_server';
 
@@ -22,7 +23,12 @@ export default async function globalSetup(): Promise<void> {
   // keep an earlier backend address.
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: ROOT,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: backend.apiBaseUrl },
+    env: {
+      ...process.env,
+      ...WEB_EXPORT_ENV,
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: backend.apiBaseUrl,
+    },
     maxBuffer: 64 * 1024 * 1024,
   });
   const site = await serveStatic(out);

@@ -1,0 +1,14 @@
+// npm run build:web: the web export into dist/, settings from the environment (and .env).
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const webExportEnv = createRequire(import.meta.url)('./web_export_env.js');
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, ...webExportEnv },
+  },
+);
+process.exit(result.status ?? 1);
