@@ -5,7 +5,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { parseEnv } from 'node:util';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -25,9 +24,6 @@ import { nodeHttp } from '../src/platform/testing/node_http';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { RootStackParamList } from '../src/screens/routes';
 import { median, writeFigures } from './results';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 const ROUNDS = 9;
 const FRAME_MS = 1000 / 60;

@@ -1,6 +1,4 @@
 // How the spin-links list grows: a full render at three sizes, and one appended page at each.
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
 import { performance } from 'node:perf_hooks';
 
 import { NavigationContainer } from '@react-navigation/native';
@@ -14,9 +12,6 @@ import { createFakeAds } from '../src/platform/testing/fake_ads';
 import { GroupList } from '../src/screens/detail_coin_screen';
 import { PostService } from '../src/services/post_service';
 import { writeFigures } from './results';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 const POSTS_PER_GROUP = 10;
 const PAGE_POSTS = 20;

@@ -1,6 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
 import type { ReactElement } from 'react';
 
 import { setLogSink } from './lib/log';
@@ -15,9 +13,6 @@ import { installPlatform } from './platform';
 import { createFakeAds } from './platform/testing/fake_ads';
 import { createFakeLocalNotifications } from './platform/testing/fake_local_notifications';
 import { createFakeMessaging, type FakeMessaging } from './platform/testing/fake_messaging';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 let messaging: FakeMessaging;
 let lines: string[];

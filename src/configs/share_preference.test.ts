@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
-
 import { installPlatform } from '../platform';
 import {
   createMemoryPreferences,
@@ -13,9 +10,6 @@ import {
   resetPreferenceStoreForTests,
   ShareDataPreference,
 } from './share_preference';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 let store: MemoryPreferences;
 

@@ -1,9 +1,7 @@
 import * as fc from 'fast-check';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 
 import { PostBloc } from '../bloc/post/post_bloc';
 import { GetPostFeatureEvent } from '../bloc/post/post_event';
@@ -21,9 +19,6 @@ import { nodeHttp } from '../platform/testing/node_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from '../services/post_service';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 /*
  * Several screens' machines share the cache file: their fetches start writes nobody waits for,

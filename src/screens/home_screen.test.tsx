@@ -4,12 +4,10 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 import { Text } from 'react-native';
 
 import { overrideSettings, settings } from '../configs/settings';
@@ -24,8 +22,6 @@ import { nodeHttp } from '../platform/testing/node_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { HomeScreen, playStoreSearchAddress } from './home_screen';
 import type { RootStackParamList } from './routes';
-
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 const FEATURE = 'velmora/post/daily-spin-coin';
 const post = (id: number, title: string) => ({

@@ -5,11 +5,9 @@ import {
 } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 import { Text } from 'react-native';
 
 import { overrideSettings } from '../configs/settings';
@@ -26,8 +24,6 @@ import { answer, startTestServer, type TestServer } from '../platform/testing/te
 import { flushPendingNavigation, navigationRef } from './components/root_navigation';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './splash_screen';
-
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 const FEATURE = 'velmora/post/daily-spin-coin';
 const REGISTER = 'velmora/user/register-device';

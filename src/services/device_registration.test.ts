@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
-
 import { resetPreferenceStoreForTests, ShareDataPreference } from '../configs/share_preference';
 import { overrideSettings, settings } from '../configs/settings';
 import { installPlatform, type OS, type PreferencesPort } from '../platform';
@@ -15,9 +12,6 @@ import { nodeHttp } from '../platform/testing/node_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { NotificationServices } from './notification_service';
 import { PostService } from './post_service';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 let server: TestServer;
 // What the next registration answer is: HTTP status, body and content type.

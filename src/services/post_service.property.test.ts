@@ -1,9 +1,8 @@
 import * as fc from 'fast-check';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv, TextDecoder as NodeTextDecoder } from 'node:util';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { parse as parseLossless } from 'lossless-json';
 
 import { overrideSettings } from '../configs/settings';
@@ -36,9 +35,6 @@ import { createNodeDocuments } from '../platform/testing/node_documents';
 import { createNodeHttp } from '../platform/testing/node_http';
 import { startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from './post_service';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 /*
  * Whatever the backend sends, a fetch ends in exactly one of: records, a FormatError (bad media

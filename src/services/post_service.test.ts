@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 
 import { overrideSettings, settings } from '../configs/settings';
 import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_preference';
@@ -19,9 +17,6 @@ import { createNodeDocuments } from '../platform/testing/node_documents';
 import { createNodeHttp, nodeHttp } from '../platform/testing/node_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from './post_service';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 type Reply = { status?: number; body: string | Uint8Array; contentType?: string | null };
 

@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 
 import { PostBloc } from '../bloc/post/post_bloc';
 import {
@@ -33,9 +31,6 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { createNodeHttp } from '../platform/testing/node_http';
 import { PostService } from './post_service';
-
-// The setup's process.loadEnvFile writes the real environment, not this file's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 /*
  * A backend that misbehaves at the socket level: each fault ends the fetch with the transport's

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 
 import { overrideSettings } from '../../configs/settings';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
@@ -42,9 +40,6 @@ import {
   SuccessPostEventState,
   SuccessPostFeatureState,
 } from './post_state';
-
-// The setup's process.loadEnvFile writes the real environment, not this test's copy of it.
-Object.assign(process.env, parseEnv(readFileSync('.env', 'utf8')));
 
 const post = (id: number, title: string) => ({ id, title, link: `https://example.test/${id}` });
 const group = (title: string) => ({ title, posts: [post(1, `${title} post`)] });
