@@ -26,7 +26,7 @@ beforeAll(async () => {
   installPlatform({ documents: createNodeDocuments(dir) });
 });
 
-afterAll(() => rm(dir, { recursive: true, force: true }));
+afterAll(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }));
 
 const FILES = [
   ['post_feature.json', () => PlayerFeatureFileJson.getDataFromFilePlayerFeature()],

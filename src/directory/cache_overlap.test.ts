@@ -86,7 +86,7 @@ beforeAll(async () => {
 afterAll(async () => {
   setLogSink();
   await server.close();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** Each fetch tells the server which list to answer with through a header of its own. */

@@ -486,7 +486,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setLogSink();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 function call(op: Op): Promise<unknown> {

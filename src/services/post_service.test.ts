@@ -55,7 +55,7 @@ afterEach(async () => {
   await groupFile();
   setLogSink();
   await server.close();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 const envelope = (status: string, data: string) => `{"status":${status},"data":${data},"x":1}`;

@@ -130,7 +130,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   setLogSink();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 describe('the API client over a faulty connection', () => {
