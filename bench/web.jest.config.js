@@ -5,7 +5,5 @@ module.exports = {
   testMatch: ['**/*.webbench.ts'],
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // Babel turns process.env.EXPO_PUBLIC_* reads into imports of this ESM file.
-  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   testTimeout: 600000,
 };

@@ -88,8 +88,13 @@ const SERVER = join(__dirname, 'server.mjs');
 const READY = /listening on (http:\/\/\S+) /;
 
 /** Jest's sandboxed process.env may not show what jest.setup.js loaded, so read .env as well. */
+// Read by a computed name: babel-preset-expo rewrites `process.env.EXPO_PUBLIC_*` into an import
+// of expo's virtual env module, which plain Node test runs cannot load.
+const FALLBACK_TOKEN_NAME = 'EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN';
+
 function developmentFallbackToken(): string {
-  const fromEnv = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
+  // eslint-disable-next-line expo/no-dynamic-env-var -- on purpose, see above: this is Node-only
+  const fromEnv = process.env[FALLBACK_TOKEN_NAME];
   if (fromEnv) return fromEnv;
   const file = parseEnv(readFileSync(join(__dirname, '..', '.env'), 'utf8'));
   const token = file.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;

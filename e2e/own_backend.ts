@@ -1,12 +1,11 @@
 // A dev backend of a test file's own, with posts the test chooses, that the app in the page talks
 // to in place of the run's shared one. It can be stopped without disturbing other test files.
-import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
-import type { BackendState } from '../dev-backend/spawn_backend';
+import { spawnBackend, type BackendState } from '../dev-backend/spawn_backend';
 
 const SEED = join(__dirname, '..', 'dev-backend', 'data');
 
@@ -29,40 +28,6 @@ export function group(title: string, ids: number[]): Record<string, unknown> {
   return { title, posts: ids.map((id) => post(id)) };
 }
 
-const SERVER = join(__dirname, '..', 'dev-backend', 'server.mjs');
-const READY = /listening on (http:\/\/\S+) /;
-
-/**
- * Its own child process. (Importing spawn_backend.ts here would not load: babel-preset-expo turns
- * its EXPO_PUBLIC_ reads into an import of expo's virtual env module, which Node cannot run.)
- */
-function spawnServer(dataDir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const env = { ...process.env, DEV_BACKEND_PORT: '0', DEV_BACKEND_QUIET: '1' };
-  const child = spawn(process.execPath, [SERVER], {
-    env: { ...env, DEV_BACKEND_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const url = READY.exec(output)?.[1];
-      if (!url) return;
-      child.stdout.removeAllListeners('data');
-      child.stdout.resume();
-      resolve({
-        url,
-        close: () => {
-          if (child.exitCode === null && child.signalCode === null) child.kill();
-          return exited;
-        },
-      });
-    });
-    child.once('exit', (code) => reject(new Error(`the dev backend exited (${code}): ${output}`)));
-  });
-}
-
 export interface OwnBackend {
   url: string;
   /** Counters and request log of this backend. */
@@ -78,13 +43,10 @@ export async function startOwnBackend(pages: unknown[][]): Promise<OwnBackend> {
   cpSync(join(SEED, 'feature-posts.json'), join(dataDir, 'feature-posts.json'));
   cpSync(join(SEED, 'images'), join(dataDir, 'images'), { recursive: true });
   writeFileSync(join(dataDir, 'post-groups.json'), JSON.stringify(pages));
-  const spawned = await spawnServer(dataDir);
+  const spawned = await spawnBackend({ dataDir });
   return {
     url: spawned.url,
-    async state() {
-      const response = await fetch(`${spawned.url}/__dev/state`);
-      return (await response.json()) as BackendState;
-    },
+    state: () => spawned.state(),
     async routeFrom(context) {
       // Any backend the build may name (the run's shared one, or .env's), never this one.
       const own = new URL(spawned.url).host;
