@@ -27,7 +27,7 @@ export function writeJsonFile(name: string, data: JsonValue): Promise<void> {
     // The ".tmp" may be the only whole copy (a crash came between the phone's remove and rename);
     // put it in place before reusing its name, so a write that dies too loses nothing. A partial
     // one is simply written over.
-    if ((await platform.documents.read(path)) === undefined) {
+    if (!(await platform.documents.exists(path))) {
       await promoteTmp(path, name).catch(() => undefined);
     }
     await platform.documents.write(`${path}.tmp`, bytes);

@@ -12,6 +12,9 @@ export const documents: DocumentsPort = {
     if (!file.exists) return undefined;
     return await file.bytes();
   },
+  async exists(path) {
+    return new File(path).exists;
+  },
   async write(path, data) {
     new File(path).write(data);
   },

@@ -15,6 +15,9 @@ export const documents: DocumentsPort = {
     const text = window.localStorage.getItem(keyOf(path));
     return text === null ? undefined : new TextEncoder().encode(text);
   },
+  async exists(path) {
+    return window.localStorage.getItem(keyOf(path)) !== null;
+  },
   async write(path, data) {
     // Strict, so bytes that are not UTF-8 fail here instead of being stored changed.
     const text = new TextDecoder('utf-8', { fatal: true }).decode(data);
