@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { useBlocListener } from '../bloc/bloc';
 import { GetPostFeatureSplashScreenEvent } from '../bloc/post/post_event';
 import { PostBloc } from '../bloc/post/post_bloc';
 import { ErrorState, SuccessPostFeatureState } from '../bloc/post/post_state';
@@ -33,21 +34,23 @@ export function SplashScreen() {
     postBloc: new PostBloc(new PostService()),
   }));
   const started = useRef(false);
+  const moved = useRef(false);
+
+  // The machine publishes nothing before the load is sent, so listening from the start is the
+  // same as listening from then; the first outcome, success or error, moves on, once.
+  useBlocListener(postBloc, (state) => {
+    if (moved.current) return;
+    if (state instanceof SuccessPostFeatureState || state instanceof ErrorState) {
+      moved.current = true;
+      replaceTopWithHome();
+    }
+  });
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
 
     function loadThenMoveOn(): void {
-      let moved = false;
-      const stopListening = postBloc.subscribe((state) => {
-        if (moved) return;
-        if (state instanceof SuccessPostFeatureState || state instanceof ErrorState) {
-          moved = true;
-          stopListening();
-          replaceTopWithHome();
-        }
-      });
       postBloc.add(new GetPostFeatureSplashScreenEvent());
     }
 
