@@ -89,7 +89,7 @@ if (cached) {
     '(for information)',
     '-',
   ]);
-} else missing.push('cached home (bench/home_cache.bench.tsx)');
+} else missing.push('cached home (bench/home-cache.bench.tsx)');
 
 const size = figures('web_size');
 if (size) {

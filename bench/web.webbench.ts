@@ -5,11 +5,11 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn_backend';
+import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic, type StaticServer } from '../e2e/static_server';
 import { median, writeFigures } from './results';
-import { exportApp, exportBlankApp, ROOT, webJsSize, type JsSize } from './web_export';
+import { exportApp, exportBlankApp, ROOT, webJsSize, type JsSize } from './web-export';
 
 const CONTEXTS = 5;
 /** The splash's own line, leading space included: the app has started and drawn its first page. */

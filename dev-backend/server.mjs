@@ -1,7 +1,7 @@
 // Local development backend: the post API and device registration over plain node:http, with
 // seeded posts from dev-backend/data/. `node dev-backend/server.mjs` (npm run backend) serves it
 // on 127.0.0.1:DEV_BACKEND_PORT (default 8787; 0 takes a free port). Node scripts call
-// startBackend(); Jest tests, which cannot import ES modules, use spawn_backend.ts.
+// startBackend(); Jest tests, which cannot import ES modules, use spawn-backend.ts.
 // The environment wins over .env, so a caller can pass EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
 // DEV_BACKEND_DATA_DIR swaps the seeded data and DEV_BACKEND_QUIET=1 drops the request log.
 import { createServer } from 'node:http';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { httpRequest, spawnBackend, type SpawnedBackend } from './spawn_backend';
+import { httpRequest, spawnBackend, type SpawnedBackend } from './spawn-backend';
 
 // Not the development token, so the test shows the backend takes the one it is given.
 const FALLBACK = 'Zy8kP2mQ7rT4vW1xB6nC3dF9gH5jK0lL2sA8eR4tY7uI1oP6aS3dF5gH9jK2lZ4x';

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { spawnBackend } from '../dev-backend/spawn_backend';
-import WEB_EXPORT_ENV from '../scripts/web_export_env';
+import { spawnBackend } from '../dev-backend/spawn-backend';
+import WEB_EXPORT_ENV from '../scripts/web-export-env';
 import { CONSOLE_LOG } from './harness';
 import { serveStatic } from './static_server';
 

@@ -11,7 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import type { BackendState } from '../dev-backend/spawn_backend';
+import type { BackendState } from '../dev-backend/spawn-backend';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 export const CONSOLE_LOG = join(ARTIFACTS, 'console.log');

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
-import { spawnBackend, type BackendState } from '../dev-backend/spawn_backend';
+import { spawnBackend, type BackendState } from '../dev-backend/spawn-backend';
 
 const SEED = join(__dirname, '..', 'dev-backend', 'data');
 

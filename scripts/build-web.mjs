@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
-const webExportEnv = createRequire(import.meta.url)('./web_export_env.js');
+const webExportEnv = createRequire(import.meta.url)('./web-export-env.js');
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],

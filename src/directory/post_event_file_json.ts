@@ -1,9 +1,8 @@
 import type { JsonValue } from '../lib/json';
 import { PostEventModel } from '../models/post_event_model';
+import { POST_TYPE } from '../models/post_type';
 import { readRecords, writeJsonFile } from './json_file';
 
-/** The post type code the app asks for; it also names the file. */
-const POST_TYPE = '1';
 export const POST_EVENT_FILE = `post_event_${POST_TYPE}.json`;
 
 /** The cache of the post groups' first page: the backend's "data" array as received. */

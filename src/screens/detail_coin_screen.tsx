@@ -21,10 +21,10 @@ import { PostBloc } from '../bloc/post/post_bloc';
 import { ErrorState, LoadingDataState, SuccessPostEventState } from '../bloc/post/post_state';
 import type { PostEventModel } from '../models/post_event_model';
 import { PostService } from '../services/post_service';
-import { appBarOptions } from './components/app_bar';
-import { colors } from './components/colors';
+import { appBarOptions } from './theme/app_bar';
+import { colors } from './theme/colors';
 import { PostScreenComponent } from './components/post_component';
-import { useWebPullRefresh } from './components/web_pull_refresh';
+import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { NativeAdsScreen } from './google-ads/native_ads';
 
 /** Positions in a group (from 0) followed by a native ad. */

@@ -9,10 +9,10 @@ import { log, reportUnhandled } from '../lib/log';
 import type { PostFeatureModel } from '../models/post_feature_model';
 import { platform, type FullScreenAd } from '../platform';
 import { PostService } from '../services/post_service';
-import { appBarOptions } from './components/app_bar';
-import { colors } from './components/colors';
+import { appBarOptions } from './theme/app_bar';
+import { colors } from './theme/colors';
 import { DetailPostCard } from './components/detail_post_card';
-import { launchUrl } from './components/launch_url';
+import { launchUrl } from '../platform/openers/launch_url';
 import { NativeAdsScreen } from './google-ads/native_ads';
 
 /** The unit of the screen's ad kind; where there is none (the web) the screen goes on without ads. */

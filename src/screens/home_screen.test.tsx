@@ -21,7 +21,7 @@ import { createNodeDocuments } from '../platform/testing/node_documents';
 import { nodeHttp } from '../platform/testing/node_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { HomeScreen, playStoreSearchAddress } from './home_screen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './navigation/routes';
 
 const FEATURE = 'velmora/post/daily-spin-coin';
 const post = (id: number, title: string) => ({

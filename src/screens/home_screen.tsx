@@ -18,17 +18,18 @@ import { PostBloc } from '../bloc/post/post_bloc';
 import { LoadingState, SuccessPostFeatureState } from '../bloc/post/post_state';
 import { settings } from '../configs/settings';
 import { reportUnhandled } from '../lib/log';
+import { POST_TYPE } from '../models/post_type';
 import { platform } from '../platform';
 import { PostService } from '../services/post_service';
-import { appBarOptions } from './components/app_bar';
-import { colors } from './components/colors';
+import { appBarOptions } from './theme/app_bar';
+import { colors } from './theme/colors';
 import { DetailRoute } from './components/detail_route';
 import { HomeRow, HomeTiles } from './components/home_tiles';
-import { launchUrl } from './components/launch_url';
+import { launchUrl } from '../platform/openers/launch_url';
 import { PostScreenComponent } from './components/post_component';
-import { useWebPullRefresh } from './components/web_pull_refresh';
+import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { GoogleBannerScreen } from './google-ads/banner';
-import type { HomeStackParamList, RootStackParamList } from './routes';
+import type { HomeStackParamList, RootStackParamList } from './navigation/routes';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -150,7 +151,7 @@ export function HomeScreen() {
   }, [postBloc]);
 
   const openSpinLinks = () =>
-    rootNavigation.push('DetailCoinScreen', { type: '1', title: 'Spin links' });
+    rootNavigation.push('DetailCoinScreen', { type: POST_TYPE, title: 'Spin links' });
 
   return (
     <NavigationIndependentTree>

@@ -21,8 +21,8 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { nodeHttp } from '../platform/testing/node_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
-import { flushPendingNavigation, navigationRef } from './components/root_navigation';
-import type { RootStackParamList } from './routes';
+import { flushPendingNavigation, navigationRef } from './navigation/root_navigation';
+import type { RootStackParamList } from './navigation/routes';
 import { SplashScreen } from './splash_screen';
 
 const FEATURE = 'velmora/post/daily-spin-coin';

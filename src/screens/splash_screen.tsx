@@ -8,7 +8,7 @@ import { ErrorState, SuccessPostFeatureState } from '../bloc/post/post_state';
 import { reportUnhandled } from '../lib/log';
 import { NotificationServices } from '../services/notification_service';
 import { PostService } from '../services/post_service';
-import { replaceTopWithHome, rootScreenContext } from './components/root_navigation';
+import { replaceTopWithHome, rootScreenContext } from './navigation/root_navigation';
 
 const logo = require('../../assets/images/ic_launcher.png');
 

@@ -3,6 +3,7 @@ import { PlayerFeatureFileJson } from '../../directory/player_feature_file_json'
 import { PostEventFileJson } from '../../directory/post_event_file_json';
 import type { PostEventModel } from '../../models/post_event_model';
 import type { PostFeatureModel } from '../../models/post_feature_model';
+import { POST_TYPE } from '../../models/post_type';
 import type { PostService } from '../../services/post_service';
 import {
   GetPostEventEvent,
@@ -28,7 +29,6 @@ import {
 } from './post_state';
 
 /** The only post type the app asks for, whatever an event carries. */
-const POST_TYPE = '1';
 
 type Emit = (state: PostState) => void;
 

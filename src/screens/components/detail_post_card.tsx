@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostFeatureModel } from '../../models/post_feature_model';
-import { colors } from './colors';
+import { colors } from '../theme/colors';
 import { PostPicture, shown } from './post_picture';
 
 const placeholder = require('../../../assets/images/spin-quillon.png');

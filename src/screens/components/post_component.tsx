@@ -5,8 +5,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostFeatureModel } from '../../models/post_feature_model';
-import type { CardStackParamList } from '../routes';
-import { colors } from './colors';
+import type { CardStackParamList } from '../navigation/routes';
+import { colors } from '../theme/colors';
 import { PostPicture, shown } from './post_picture';
 
 const placeholder = require('../../../assets/images/spinvale.png');

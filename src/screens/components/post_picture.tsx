@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { log } from '../../lib/log';
-import { colors } from './colors';
+import { colors } from '../theme/colors';
 
 /** An absent field reads "null", as the post's texts have always been shown. */
 export function shown(value: string | undefined): string {

@@ -9,8 +9,7 @@ import {
   type NativeAdRequest,
   type NativeTemplateStyle,
 } from '../../platform';
-
-const DARK_BLUE = '#002884';
+import { colors } from '../theme/colors';
 
 /** The look sent with every native ad request; the corner radius only means something on iOS. */
 export function nativeAdStyle(): NativeTemplateStyle {
@@ -31,7 +30,7 @@ export function nativeAdStyle(): NativeTemplateStyle {
       size: 16,
     },
     secondaryTextStyle: {
-      textColor: DARK_BLUE,
+      textColor: colors.darkBlue,
       backgroundColor: '#000000',
       fontStyle: 'bold',
       size: 16,

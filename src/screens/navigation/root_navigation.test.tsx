@@ -6,7 +6,7 @@ import {
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from './routes';
 import {
   flushPendingNavigation,
   navigationRef,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import WEB_EXPORT_ENV from '../scripts/web_export_env';
+import WEB_EXPORT_ENV from '../scripts/web-export-env';
 
 const run = promisify(execFile);
 export const ROOT = join(__dirname, '..');

@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform } from '../index';
 
 /**
  * Opens an address in an external application. Fails with "Could not launch <address>" when

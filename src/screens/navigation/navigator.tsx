@@ -6,16 +6,16 @@ import {
 
 import { LogBox } from 'react-native';
 
-import { DetailRoute } from './components/detail_route';
-import { flushPendingNavigation, navigationRef } from './components/root_navigation';
-import { DetailCoinScreen } from './detail_coin_screen';
-import { HomeScreen } from './home_screen';
-import { MessageScreen } from './permission/message_screen';
+import { DetailRoute } from '../components/detail_route';
+import { flushPendingNavigation, navigationRef } from './root_navigation';
+import { DetailCoinScreen } from '../detail_coin_screen';
+import { HomeScreen } from '../home_screen';
+import { MessageScreen } from '../permission/message_screen';
 import type { RootStackParamList } from './routes';
-import { SplashScreen } from './splash_screen';
-import { appTheme, rootScreenOptions } from './theme';
+import { SplashScreen } from '../splash_screen';
+import { appTheme, rootScreenOptions } from '../theme/app_theme';
 
-export { navigationRef, rootScreenContext } from './components/root_navigation';
+export { navigationRef, rootScreenContext } from './root_navigation';
 
 // Posts travel in route parameters as they are (bigint ids); the state is never persisted or
 // linked to, so the serialisability warning does not apply here.

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { ScreenContext } from '../../services/notification_service';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from './routes';
 
 /** The app's main stack, reachable from code that runs outside any screen (push messages). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,4 +1,4 @@
-import type { PostFeatureModel } from '../models/post_feature_model';
+import type { PostFeatureModel } from '../../models/post_feature_model';
 
 /** Pages of the app's main stack; the splash opens first. */
 export type RootStackParamList = {

@@ -22,7 +22,7 @@ import { createMemoryPreferences } from '../src/platform/testing/memory_preferen
 import { createNodeDocuments } from '../src/platform/testing/node_documents';
 import { nodeHttp } from '../src/platform/testing/node_http';
 import { HomeScreen } from '../src/screens/home_screen';
-import type { RootStackParamList } from '../src/screens/routes';
+import type { RootStackParamList } from '../src/screens/navigation/routes';
 import { median, writeFigures } from './results';
 
 const ROUNDS = 9;
