@@ -1,8 +1,40 @@
-/** Unit and component tests: everything under src/ runs in the jest-expo environment. */
-module.exports = {
-  preset: 'jest-expo',
+/**
+ * Unit and component tests, one Jest project per platform, each resolving files as Metro does there
+ * (`.android.ts` / `.ios.ts` / `.native.ts` / `.web.ts`).
+ *
+ * - `name.test.ts(x)`: general suites; they run once, in the android project.
+ * - `name.test.android.ts(x)`, `name.test.ios.ts(x)`, `name.test.web.ts(x)`: that platform only.
+ * - `name.test.native.ts(x)`: the android and the ios project.
+ * - `name.test.all.ts(x)`: all three projects.
+ */
+const shared = {
   roots: ['<rootDir>/src', '<rootDir>/dev-backend'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.secrets.js'],
+};
+
+const suites = (...suffixes) => suffixes.map((suffix) => `**/*.test${suffix}.[jt]s?(x)`);
+
+module.exports = {
   testTimeout: 20000,
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      displayName: { name: 'android', color: 'green' },
+      testMatch: suites('', '.android', '.native', '.all'),
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/ios',
+      displayName: { name: 'ios', color: 'white' },
+      testMatch: suites('.ios', '.native', '.all'),
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      displayName: { name: 'web', color: 'magenta' },
+      testMatch: suites('.web', '.all'),
+    },
+  ],
 };

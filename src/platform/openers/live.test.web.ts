@@ -1,4 +1,4 @@
-import { urlOpener } from './live.web';
+import { urlOpener } from './live';
 
 describe('the web link opener', () => {
   it.each([

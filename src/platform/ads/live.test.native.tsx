@@ -59,7 +59,7 @@ jest.mock('react-native-google-mobile-ads', () => ({
 }));
 
 // Imported after the stand-in is in place.
-const { ads } = jest.requireActual<typeof import('./live.native')>('./live.native');
+const { ads } = jest.requireActual<typeof import('./live')>('./live');
 
 function recorder() {
   const seen: string[] = [];

@@ -37,7 +37,7 @@ jest.mock('expo-notifications', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { localNotifications } from './live.android';
+import { localNotifications } from './live';
 
 const notification = (channelId: string, title = 'T'): LocalNotification => ({
   id: 0,
