@@ -6,17 +6,12 @@
 //   npm run check:native            (KEEP_PREBUILD=1 keeps the temporary folder and prints it)
 //   EXPO_BARE_TEMPLATE=path.tgz      uses that template instead of packing it from the registry
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { androidChecks } from './native-checks/android.mjs';
+import { iosChecks } from './native-checks/ios.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
@@ -64,8 +59,6 @@ function copyProject(to) {
   symlinkSync(join(root, 'node_modules'), join(to, 'node_modules'), 'dir');
 }
 
-const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
-
 function autolinked(project, platform) {
   const expo = JSON.parse(
     run('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], project),
@@ -90,61 +83,11 @@ function autolinked(project, platform) {
 }
 
 function checks(project) {
-  const manifest = read(join(project, 'android/app/src/main/AndroidManifest.xml'));
-  const appGradle = read(join(project, 'android/app/build.gradle'));
-  const rootGradle = read(join(project, 'android/build.gradle'));
-  const iosDir = readdirSync(join(project, 'ios')).find((entry) =>
-    existsSync(join(project, 'ios', entry, 'Info.plist')),
-  );
-  const infoPlist = iosDir ? read(join(project, 'ios', iosDir, 'Info.plist')) : '';
-  const podProperties = JSON.parse(read(join(project, 'ios/Podfile.properties.json')) || '{}');
   const apple = autolinked(project, 'apple');
   const android = autolinked(project, 'android');
-  const metaData = (name, value) =>
-    new RegExp(
-      `android:name="${name.replace(/\./g, '\\.')}"\\s+android:(?:value|resource)="${value ?? '[^"]+'}"`,
-    ).test(manifest);
-
   return [
-    [
-      'Android manifest has the Google Mobile Ads app id',
-      metaData('com.google.android.gms.ads.APPLICATION_ID', adsIds.androidAppId),
-    ],
-    [
-      'Android build applies the google-services plugin',
-      /apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle),
-    ],
-    [
-      'Android build script has the google-services classpath',
-      /com\.google\.gms:google-services/.test(rootGradle),
-    ],
-    [
-      'Android project holds google-services.json',
-      existsSync(join(project, 'android/app/google-services.json')),
-    ],
-    [
-      'Android manifest names the notification icon',
-      metaData('expo.modules.notifications.default_notification_icon'),
-    ],
-    [
-      'iOS Info.plist has GADApplicationIdentifier',
-      infoPlist.includes('<key>GADApplicationIdentifier</key>') &&
-        infoPlist.includes(`<string>${adsIds.iosAppId}</string>`),
-    ],
-    [
-      'iOS Info.plist lets push messages wake the app (remote-notification)',
-      /<key>UIBackgroundModes<\/key>\s*<array>[^]*?<string>remote-notification<\/string>/.test(
-        infoPlist,
-      ),
-    ],
-    [
-      'iOS project holds GoogleService-Info.plist',
-      iosDir !== undefined && existsSync(join(project, 'ios', iosDir, 'GoogleService-Info.plist')),
-    ],
-    [
-      'iOS pods link as dynamic frameworks (Firebase via SPM)',
-      podProperties['ios.useFrameworks'] === 'dynamic',
-    ],
+    ...androidChecks(project, { adsAppId: adsIds.androidAppId, linked: android }),
+    ...iosChecks(project, { adsAppId: adsIds.iosAppId }),
     ['iOS autolinking leaves out expo-notifications', !apple.has('expo-notifications')],
     ['Android autolinking takes expo-notifications', android.has('expo-notifications')],
     ...[

@@ -1,13 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { AppRegistry } from 'react-native';
 
 import { setLogSink } from './lib/log';
 import {
   _firebaseMessagingBackgroundHandler,
   CannotStart,
   createRootSlot,
+  main,
   MyApp,
   startApp,
+  startBackgroundHandling,
 } from './main';
 import { installPlatform } from './platform';
 import { createFakeAds } from './platform/testing/fake_ads';
@@ -32,19 +35,32 @@ beforeEach(() => {
 
 afterEach(() => setLogSink());
 
-describe('startApp', () => {
-  it('waits for Firebase before registering the background handler and showing the app', async () => {
+describe('start-up', () => {
+  it('registers the background handler only once Firebase is ready', async () => {
     messaging.hold('initializeApp');
-    const started = startApp(show);
+    const background = startBackgroundHandling();
     await settle();
     expect(messaging.calls).toEqual(['initializeApp']);
-    expect(shown).toEqual([]);
 
     messaging.release('initializeApp');
-    await started;
+    await background;
     expect(messaging.calls).toEqual(['initializeApp', 'setBackgroundMessageHandler']);
     expect(messaging.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+  });
+
+  it('shows the app only once Firebase is ready, and starts the ads then', async () => {
+    const ads = createFakeAds();
+    installPlatform({ ads });
+    let ready = () => {};
+    const started = startApp(show, new Promise<void>((resolve) => (ready = resolve)));
+    await settle();
+    expect(shown).toEqual([]);
+    expect(ads.journal).toEqual([]);
+
+    ready();
+    await started;
     expect(shown.map((view) => view.type)).toEqual([MyApp]);
+    expect(ads.journal).toEqual(['initialize']);
   });
 
   it.each([
@@ -59,7 +75,7 @@ describe('startApp', () => {
   ])('shows the app at once when the ads initialisation %s', async (_, initialize) => {
     const ads = createFakeAds();
     installPlatform({ ads: { ...ads, initialize } });
-    await startApp(show);
+    await startApp(show, Promise.resolve());
     await settle();
     expect(shown.map((view) => view.type)).toEqual([MyApp]);
   });
@@ -68,7 +84,7 @@ describe('startApp', () => {
     installPlatform({
       ads: { ...createFakeAds(), initialize: () => Promise.reject(new Error('no fill')) },
     });
-    await startApp(show);
+    await startApp(show, Promise.resolve());
     await settle();
     expect(lines).toEqual(['Google Mobile Ads initialisation failed: no fill']);
   });
@@ -77,7 +93,8 @@ describe('startApp', () => {
     const ads = createFakeAds();
     installPlatform({ ads });
     messaging.initError = new Error("No Firebase App '[DEFAULT]' has been created");
-    await startApp(show);
+    const background = startBackgroundHandling();
+    await startApp(show, background);
 
     expect(shown).toHaveLength(1);
     const [view] = shown;
@@ -109,17 +126,40 @@ describe('_firebaseMessagingBackgroundHandler', () => {
   });
 });
 
+describe('main', () => {
+  it('starts only the background handler until the root is shown (a headless launch)', async () => {
+    const ads = createFakeAds();
+    installPlatform({ ads });
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    main();
+    await settle();
+    // Android's headless task loads the bundle and runs the handler; no root view mounts.
+    await messaging.backgroundHandler?.({ data: { type: 'msj', id: '7' } });
+    await settle();
+
+    expect(register).toHaveBeenCalledWith('main', expect.any(Function));
+    expect(messaging.calls).toEqual([
+      'initializeApp',
+      'setBackgroundMessageHandler',
+      'initializeApp',
+    ]);
+    expect(ads.journal).toEqual([]);
+    expect(lines).toEqual([]);
+    register.mockRestore();
+  });
+});
+
 describe('the root', () => {
-  it('shows nothing until start-up hands it a view, and nothing at all when headless', async () => {
-    const { Root, show: put } = createRootSlot();
-    await render(
-      <>
-        <Root />
-        <Root isHeadless />
-      </>,
-    );
+  it('shows nothing until start-up hands it a view, and reports being shown once', async () => {
+    const onShown = jest.fn();
+    const { Root, show: put } = createRootSlot(onShown);
+    await render(<Root />);
     expect(screen.toJSON()).toBeNull();
+    expect(onShown).toHaveBeenCalledTimes(1);
+
     await act(async () => put(<CannotStart reason="test" />));
     expect(screen.getAllByText('Velmora Spin Daily cannot start: test')).toHaveLength(1);
+    await act(async () => put(<CannotStart reason="again" />));
+    expect(onShown).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { AppState, Text, View } from 'react-native';
 
 import { settings } from './configs/settings';
 import { log } from './lib/log';
@@ -47,21 +47,30 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Runs in every launch, a background one included: Firebase, then the background handler. */
+export async function startBackgroundHandling(): Promise<void> {
+  await platform.messaging.initializeApp();
+  platform.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+}
+
 /**
- * The start-up sequence; `show` puts a view on screen. Only Firebase is waited for, so the first
- * screen never exists before it, while a slow or failing ads service delays nothing.
+ * The rest of start-up, once the root is on screen; `show` puts a view there. Only Firebase (in
+ * `background`) is waited for, so the first screen never exists before it, while a slow or
+ * failing ads service delays nothing.
  */
-export async function startApp(show: (view: ReactElement) => void): Promise<void> {
+export async function startApp(
+  show: (view: ReactElement) => void,
+  background: Promise<void>,
+): Promise<void> {
   // The toolkit binding exists before any JavaScript runs in React Native: nothing to do here.
   try {
     settings();
-    await platform.messaging.initializeApp();
+    await background;
   } catch (error) {
     log(`Velmora Spin Daily cannot start: ${reasonOf(error)}`);
     show(<CannotStart reason={reasonOf(error)} />);
     return;
   }
-  platform.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   startAdsInitialisation();
   configureImageLoaderDiagnostics();
   show(<MyApp />);
@@ -78,11 +87,31 @@ function startAdsInitialisation(): void {
 }
 
 /**
- * A root that draws nothing until start-up hands it a view. iOS mounts the root with isHeadless
- * when a push message wakes the app in the background; then it stays empty, so no screen starts.
+ * True once the app is in front of the user. iOS mounts the root with isHeadless when a push
+ * message wakes the app in the background. React Native Firebase clears that property only on a
+ * legacy RCTRootView, which the new architecture's root view is not, so the app's own state says
+ * when the user brings it up.
  */
-export function createRootSlot() {
+function useInFront(headless: boolean): boolean {
+  const [front, setFront] = useState(() => AppState.currentState === 'active');
+  useEffect(() => {
+    if (!headless || front) return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') setFront(true);
+    });
+    return () => subscription.remove();
+  }, [headless, front]);
+  return !headless || front;
+}
+
+/**
+ * A root that draws nothing until start-up hands it a view, and nothing at all while headless.
+ * `onShown` runs once, the first time the root is in front of the user: a headless launch never
+ * gets that far.
+ */
+export function createRootSlot(onShown: () => void) {
   let view: ReactElement | null = null;
+  let shown = false;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
@@ -90,7 +119,13 @@ export function createRootSlot() {
   };
   function Root({ isHeadless }: { isHeadless?: boolean }) {
     const current = useSyncExternalStore(subscribe, () => view);
-    return isHeadless === true ? null : current;
+    const inFront = useInFront(isHeadless === true);
+    useEffect(() => {
+      if (!inFront || shown) return;
+      shown = true;
+      onShown();
+    }, [inFront]);
+    return inFront ? current : null;
   }
   function show(next: ReactElement) {
     view = next;
@@ -100,11 +135,14 @@ export function createRootSlot() {
 }
 
 /**
- * The app's entry. The phone wants the root registered at once, so an empty root goes up first
- * and receives the app (or the cannot-start message) once Firebase is ready.
+ * The app's entry, run on every launch. Android's headless task for a background message loads
+ * this bundle too, and iOS may start the app headless: both need the background handler and
+ * nothing else, so ads and screens start only when the root is shown.
  */
-export function main(): Promise<void> {
-  const { Root, show } = createRootSlot();
+export function main(): void {
+  const background = startBackgroundHandling();
+  // A failure is shown by startApp once there is a screen; a headless launch has nobody to tell.
+  background.catch(() => {});
+  const { Root, show } = createRootSlot(() => void startApp(show, background));
   registerRootComponent(Root);
-  return startApp(show);
 }
