@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import WEB_EXPORT_ENV from '../scripts/web-export-env';
+import { exportTestWebBuild } from '../scripts/test-web-build';
 
 const run = promisify(execFile);
 export const ROOT = join(__dirname, '..');
@@ -22,8 +22,7 @@ async function expoExport(cwd: string, out: string, env: Record<string, string>)
 /** The app's web build pointed at `apiBaseUrl`, in a new temporary folder. */
 export async function exportApp(apiBaseUrl: string): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'bench-web-'));
-  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values.
-  await expoExport(ROOT, out, { ...WEB_EXPORT_ENV, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl });
+  await exportTestWebBuild(out, apiBaseUrl);
   return out;
 }
 

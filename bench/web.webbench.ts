@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
-import { launchBrowser } from '../e2e/harness';
-import { serveStatic, type StaticServer } from '../e2e/static_server';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { serveWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
 import { median, writeFigures } from './results';
 import { exportApp, exportBlankApp, ROOT, webJsSize, type JsSize } from './web-export';
 
@@ -54,7 +54,7 @@ async function firstVisibleAt(page: Page, text: string): Promise<number> {
 }
 
 let backend: SpawnedBackend | undefined;
-let site: StaticServer | undefined;
+let site: { close(): Promise<void> } | undefined;
 const folders: string[] = [];
 
 afterAll(async () => {
@@ -65,8 +65,7 @@ afterAll(async () => {
 
 it('measures time to home and the web JavaScript against their baselines', async () => {
   if (!FIRST_TITLE) throw new Error('dev-backend/data/feature-posts.json has no posts');
-  process.loadEnvFile(join(ROOT, '.env'));
-  backend = await spawnBackend({ quiet: true });
+  backend = await spawnBackend({ quiet: true, fallbackToken: TEST_FALLBACK_TOKEN });
 
   const out = await exportApp(backend.apiBaseUrl);
   folders.push(out);
@@ -75,8 +74,9 @@ it('measures time to home and the web JavaScript against their baselines', async
   const app: JsSize = await webJsSize(out);
   const blankSize: JsSize = await webJsSize(blank.out);
 
-  site = await serveStatic(out);
-  const browser = await launchBrowser();
+  const served = await serveWebBuild(out);
+  site = served;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const times: number[] = [];
   const splashTimes: number[] = [];
   try {
@@ -84,7 +84,7 @@ it('measures time to home and the web JavaScript against their baselines', async
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       try {
         const page = await context.newPage();
-        await page.goto(site.url);
+        await page.goto(served.url);
         splashTimes.push(await firstVisibleAt(page, SPLASH_TEXT));
         times.push(await firstVisibleAt(page, FIRST_TITLE));
       } finally {

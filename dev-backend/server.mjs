@@ -73,6 +73,8 @@ export async function startBackend({
             claims: plain(counters.claims),
           },
           requests,
+          // What registrations issued, so tests can check that none of it reaches a log.
+          issued: [...auth.devices].map(([uuid, token]) => ({ uuid, device_token: token })),
         },
       };
     }

@@ -218,11 +218,13 @@ describe('device registration', () => {
 
     const { response } = await get('velmora/post/view/101', issued.device_token);
     expect(response.status).toBe(200);
-    const { requests } = await backend.state();
+    const { requests, issued: known } = await backend.state();
     expect(requests.at(-1)).toMatchObject({
       path: '/api/v1/velmora/post/view/101',
       auth: 'issued',
     });
+    // Tests read what was issued to look for it in logs.
+    expect(known).toEqual(expect.arrayContaining([issued, other]));
     // The log names the kind of credential, never the credential.
     expect(backend.output()).toContain('GET /api/v1/velmora/post/view/101 200 issued');
     expect(backend.output()).not.toContain(issued.device_token);

@@ -2,9 +2,7 @@
 // backend as a child process through its command line and talk to it over HTTP.
 import { spawn } from 'node:child_process';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 
 export type AuthKind = 'fallback' | 'issued' | 'missing' | 'invalid';
 
@@ -23,6 +21,8 @@ export interface BackendState {
     claims: Record<string, number>;
   };
   requests: RequestRecord[];
+  /** Every uuid and device token that registration issued. */
+  issued: { uuid: string; device_token: string }[];
 }
 
 export interface SpawnedBackend {
@@ -42,8 +42,8 @@ export interface SpawnedBackend {
 export interface SpawnOptions {
   /** 0 (the default) takes a free port. */
   port?: number;
-  /** Defaults to EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN of the environment, else of .env. */
-  fallbackToken?: string;
+  /** The fallback token it accepts. */
+  fallbackToken: string;
   dataDir?: string;
   quiet?: boolean;
 }
@@ -87,23 +87,8 @@ export function httpRequest(
 const SERVER = join(__dirname, 'server.mjs');
 const READY = /listening on (http:\/\/\S+) /;
 
-/** Jest's sandboxed process.env may not show what jest.setup.js loaded, so read .env as well. */
-// Read by a computed name: babel-preset-expo rewrites `process.env.EXPO_PUBLIC_*` into an import
-// of expo's virtual env module, which plain Node test runs cannot load.
-const FALLBACK_TOKEN_NAME = 'EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN';
-
-function developmentFallbackToken(): string {
-  // eslint-disable-next-line expo/no-dynamic-env-var -- on purpose, see above: this is Node-only
-  const fromEnv = process.env[FALLBACK_TOKEN_NAME];
-  if (fromEnv) return fromEnv;
-  const file = parseEnv(readFileSync(join(__dirname, '..', '.env'), 'utf8'));
-  const token = file.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
-  if (!token) throw new Error('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set in .env');
-  return token;
-}
-
-export function spawnBackend(options: SpawnOptions = {}): Promise<SpawnedBackend> {
-  const fallbackToken = options.fallbackToken ?? developmentFallbackToken();
+export function spawnBackend(options: SpawnOptions): Promise<SpawnedBackend> {
+  const { fallbackToken } = options;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN: fallbackToken,

@@ -1,52 +1,39 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { launchBrowser, openApp, screenshot, visibleText, type AppPage } from './harness';
-import { group, startOwnBackend, type OwnBackend } from './own_backend';
+import { backButton, expect, screenshot, test, visibleText } from './fixtures';
+import { group, startOwnBackend, type OwnBackend } from './own-backend';
 
 const NINE = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => 3000 + n);
 const PAGE_TWO = [3101, 3102, 3103];
 
-let browser: Browser;
 let backend: OwnBackend;
-let app: AppPage | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   backend = await startOwnBackend([[group('Nine', NINE)], [group('More', PAGE_TWO)]]);
 });
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
-afterAll(async () => {
-  await backend.close();
-  await browser.close();
+test.afterAll(async () => {
+  await backend?.close();
 });
 
-/** The app against this file's backend, from a fresh load, at a height the list overflows. */
-async function openAgainstOwnBackend(): Promise<Page> {
-  app = await openApp(browser);
-  await backend.routeFrom(app.context);
-  await app.page.setViewportSize({ width: 412, height: 600 });
-  await app.page.reload();
-  return app.page;
-}
+// A height the list overflows.
+test.use({ viewport: { width: 412, height: 600 } });
 
-const backButton = (page: Page) =>
-  // The header's back control is a link on the web.
-  page.getByLabel(/(, back|^Go back)$/).filter({ visible: true });
+test.beforeEach(async ({ page, context }) => {
+  await backend.routeFrom(context);
+  await page.goto('/');
+});
+
 const cardTitles = (page: Page) => page.getByText(/^Reward post \d+$/).filter({ visible: true });
 
 async function openSpinLinks(page: Page): Promise<void> {
   await visibleText(page, 'Spin Links').click();
-  await visibleText(page, 'Spin links').waitFor();
+  await expect(visibleText(page, 'Spin links')).toBeVisible();
 }
 
-describe('spin links in the browser', () => {
-  it('lists the group as cards, and scrolling to the end appends page 2', async () => {
-    const page = await openAgainstOwnBackend();
+test.describe('spin links in the browser', () => {
+  test('lists the group as cards, and scrolling to the end appends page 2', async ({ page }) => {
     await openSpinLinks(page);
-    await cardTitles(page).nth(8).waitFor();
+    await expect(cardTitles(page).nth(8)).toBeVisible();
     expect(await cardTitles(page).allTextContents()).toEqual(NINE.map((id) => `Reward post ${id}`));
     // No group titles on the list.
     expect(await visibleText(page, 'Nine').count()).toBe(0);
@@ -60,7 +47,7 @@ describe('spin links in the browser', () => {
           : node;
       el.scrollTop = el.scrollHeight - el.clientHeight;
     });
-    await cardTitles(page).nth(11).waitFor();
+    await expect(cardTitles(page).nth(11)).toBeVisible();
     expect((await cardTitles(page).allTextContents()).slice(9)).toEqual(
       PAGE_TWO.map((id) => `Reward post ${id}`),
     );
@@ -72,19 +59,20 @@ describe('spin links in the browser', () => {
     await screenshot(page, 'spin-links-appended');
 
     await backButton(page).click();
-    await visibleText(page, 'Spin Links').waitFor();
+    await expect(visibleText(page, 'Spin Links')).toBeVisible();
   });
 
-  it('with the backend stopped shows the failure on the list, and home still has its tiles', async () => {
-    const page = await openAgainstOwnBackend();
-    await visibleText(page, 'Spin Links').waitFor();
+  test('with the backend stopped shows the failure on the list, and home still has its tiles', async ({
+    page,
+  }) => {
+    await expect(visibleText(page, 'Spin Links')).toBeVisible();
     await backend.close();
     await openSpinLinks(page);
     const failure = page.getByText(/fetch|network|connect/i).filter({ visible: true });
-    await failure.first().waitFor();
+    await expect(failure.first()).toBeVisible();
     await screenshot(page, 'spin-links-backend-stopped');
     await backButton(page).click();
-    await visibleText(page, 'Spin Links').waitFor();
-    await visibleText(page, 'Privacy Policy').waitFor();
+    await expect(visibleText(page, 'Spin Links')).toBeVisible();
+    await expect(visibleText(page, 'Privacy Policy')).toBeVisible();
   });
 });

@@ -1,18 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
   backendUrl,
-  dotEnv,
-  eventually,
-  launchBrowser,
-  openApp,
+  expect,
   requestMark,
   requestsSince,
   screenshot,
+  test,
+  TEST_FALLBACK_TOKEN,
   visibleButton,
   visibleText,
-  type AppPage,
-} from './harness';
+} from './fixtures';
 
 const FEATURE_PATH = '/api/v1/velmora/post/daily-spin-coin';
 
@@ -27,7 +25,7 @@ interface FeaturePost {
 /** The feature posts as the backend answers them right now (counts change with views). */
 async function featurePosts(): Promise<FeaturePost[]> {
   const response = await fetch(backendUrl() + FEATURE_PATH, {
-    headers: { 'Device-Authorization': dotEnv()['EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN'] ?? '' },
+    headers: { 'Device-Authorization': TEST_FALLBACK_TOKEN },
   });
   const body = (await response.json()) as { data: FeaturePost[] };
   return body.data;
@@ -39,46 +37,32 @@ function cardName(post: FeaturePost): string {
   return `${title}, ${gem} - ${date}, views ${views}, shares ${shares}`;
 }
 
-let browser: Browser;
-let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
-
-async function openHome(): Promise<{ page: Page; context: BrowserContext }> {
-  app = await openApp(browser);
-  await visibleText(app.page, 'Velmora Spin Daily').waitFor();
-  return app;
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(visibleText(page, 'Velmora Spin Daily')).toBeVisible();
 }
 
-describe('the web app', () => {
-  it("shows the splash texts, then the home screen with the day's posts", async () => {
+test.describe('the web app', () => {
+  test("shows the splash texts, then the home screen with the day's posts", async ({ page }) => {
     const expected = await featurePosts();
     const mark = await requestMark();
-    app = await openApp(browser);
-    const { page } = app;
+    await page.goto('/');
 
     const gettingData = visibleText(page, 'Getting data...');
-    await gettingData.waitFor();
+    await expect(gettingData).toBeVisible();
     // The leading space is part of the text.
     expect(await gettingData.textContent()).toBe(' Getting data...');
-    await visibleText(page, '1.0.0').waitFor();
+    await expect(visibleText(page, '1.0.0')).toBeVisible();
     await screenshot(page, 'splash');
 
-    await visibleText(page, 'Velmora Spin Daily').waitFor();
+    await expect(visibleText(page, 'Velmora Spin Daily')).toBeVisible();
     expect(expected.length).toBeGreaterThan(0);
     for (const post of expected) {
       // Exact titles: accents, dashes and emoji arrive intact.
       const card = visibleButton(page, cardName(post));
-      await card.waitFor();
-      await visibleText(card, post.title).waitFor();
-      await visibleText(card, `${post.gem} - ${post.release_date}`).waitFor();
+      await expect(card).toBeVisible();
+      await expect(visibleText(card, post.title)).toBeVisible();
+      await expect(visibleText(card, `${post.gem} - ${post.release_date}`)).toBeVisible();
       expect(await card.getByText(post.num_view, { exact: true }).textContent()).toBe(
         ' ' + post.num_view,
       );
@@ -94,9 +78,11 @@ describe('the web app', () => {
     expect(requests.filter((r) => r.method === 'GET' && r.path === FEATURE_PATH)).toHaveLength(1);
   });
 
-  it('carries the fallback device token, as the web has no push token to register', async () => {
+  test('carries the fallback device token, as the web has no push token to register', async ({
+    page,
+  }) => {
     const mark = await requestMark();
-    await openHome();
+    await openHome(page);
     // Preflights carry no headers; every real request must carry the token.
     const requests = (await requestsSince(mark)).filter((r) => r.method !== 'OPTIONS');
     expect(requests.map((r) => r.path)).toContain(FEATURE_PATH);
@@ -106,8 +92,8 @@ describe('the web app', () => {
     ).toBe(true);
   });
 
-  it('shows the tiles and rows below the cards, each a named control', async () => {
-    const { page } = await openHome();
+  test('shows the tiles and rows below the cards, each a named control', async ({ page }) => {
+    await openHome(page);
     const names = [
       'Spin Links',
       'Share with friends',
@@ -132,14 +118,14 @@ describe('the web app', () => {
   });
 });
 
-describe('the home screen in the browser', () => {
+test.describe('the home screen in the browser', () => {
   async function featureFetchesSince(mark: number): Promise<number> {
     const requests = await requestsSince(mark);
     return requests.filter((r) => r.method === 'GET' && r.path === FEATURE_PATH).length;
   }
 
-  it('fetches the posts again on a touch pull from the top', async () => {
-    const { page, context } = await openHome();
+  test('fetches the posts again on a touch pull from the top', async ({ page, context }) => {
+    await openHome(page);
     const mark = await requestMark();
     const box = await visibleText(page, 'Spin Links').boundingBox();
     const x = (box?.x ?? 100) + 10;
@@ -154,18 +140,16 @@ describe('the home screen in the browser', () => {
     await touch('touchStart', y);
     for (let step = 1; step <= 10; step++) await touch('touchMove', y + step * 20);
     await touch('touchEnd', y + 200);
-    expect(
-      await eventually(
-        () => featureFetchesSince(mark),
-        (n) => n >= 1,
-      ),
-    ).toBe(1);
+    await expect.poll(() => featureFetchesSince(mark)).toBeGreaterThanOrEqual(1);
+    expect(await featureFetchesSince(mark)).toBe(1);
   });
 
-  it('fetches again on a wheel pull that starts at the top, not one that only arrives there', async () => {
-    app = await openApp(browser, { width: 412, height: 600 });
-    const { page } = app;
-    await visibleText(page, 'Spin Links').waitFor();
+  test('fetches again on a wheel pull that starts at the top, not one that only arrives there', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 600 });
+    await page.goto('/');
+    await expect(visibleText(page, 'Spin Links')).toBeVisible();
     const scrollTop = () =>
       page.evaluate(() => {
         const nodes = [...document.querySelectorAll<HTMLElement>('*')];
@@ -175,84 +159,87 @@ describe('the home screen in the browser', () => {
       });
     await page.mouse.move(200, 300);
     await page.mouse.wheel(0, 150);
-    await eventually(scrollTop, (top) => top > 0);
+    await expect.poll(scrollTop).toBeGreaterThan(0);
     await page.waitForTimeout(400);
     const mark = await requestMark();
 
     // One quick gesture from below the top, far enough to reach it and pull on.
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
-    await eventually(scrollTop, (top) => top === 0);
+    await expect.poll(scrollTop).toBe(0);
     await page.waitForTimeout(400);
 
     // A fresh gesture at the top pulls; only this one fetches.
     await page.mouse.wheel(0, -100);
-    expect(
-      await eventually(
-        () => featureFetchesSince(mark),
-        (n) => n >= 1,
-      ),
-    ).toBe(1);
+    await expect.poll(() => featureFetchesSince(mark)).toBeGreaterThanOrEqual(1);
+    expect(await featureFetchesSince(mark)).toBe(1);
     await page.waitForTimeout(300);
     expect(await featureFetchesSince(mark)).toBe(1);
   });
 
-  it.each([
+  for (const [label, address] of [
     ['More apps', 'https://play.google.com/store/search?q=pub%3AVelmora%20Games%20Studio&c=apps'],
     ['Privacy Policy', 'https://velmora.example/privacy-policy'],
     ['Rate & Feekback App', 'https://play.google.com/store/apps/details?id=com.velmora.spindaily'],
-  ])('"%s" opens %s in a new tab', async (label, address) => {
-    const { page, context } = await openHome();
-    // No outside network here: the new tab gets a stand-in page, so its address can be read.
-    await context.route(
-      (url) => url.origin !== new URL(page.url()).origin && !url.port,
-      (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
-    );
-    const popup = context.waitForEvent('page');
-    await visibleButton(page, label).click();
-    const tab = await popup;
-    await tab.waitForURL(address);
-    expect(tab.url()).toBe(address);
-  });
+  ] as const) {
+    test(`"${label}" opens ${address} in a new tab`, async ({ page, context }) => {
+      await openHome(page);
+      // No outside network here: the new tab gets a stand-in page, so its address can be read.
+      await context.route(
+        (url) => url.origin !== new URL(page.url()).origin && !url.port,
+        (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
+      );
+      const popup = context.waitForEvent('page');
+      await visibleButton(page, label).click();
+      const tab = await popup;
+      await tab.waitForURL(address);
+      expect(tab.url()).toBe(address);
+    });
+  }
 
-  it('opens the spin-links page over home from its tile, and its back control returns', async () => {
-    const { page } = await openHome();
+  test('opens the spin-links page over home from its tile, and its back control returns', async ({
+    page,
+  }) => {
+    await openHome(page);
     await visibleButton(page, 'Spin Links').click();
-    await visibleText(page, 'Spin links').waitFor();
-    await visibleText(page, 'Velmora Spin Daily').waitFor({ state: 'hidden' });
-    await page.getByText(' - ', { exact: false }).filter({ visible: true }).first().waitFor();
+    await expect(visibleText(page, 'Spin links')).toBeVisible();
+    await expect(visibleText(page, 'Velmora Spin Daily')).toBeHidden();
+    await expect(
+      page.getByText(' - ', { exact: false }).filter({ visible: true }).first(),
+    ).toBeVisible();
     await screenshot(page, 'spin-links');
     // React Navigation draws the web back control as a link named after the page below.
     await page
       .getByRole('link', { name: 'Velmora Spin Daily, back', exact: true })
       .filter({ visible: true })
       .click();
-    await visibleButton(page, 'Privacy Policy').waitFor();
+    await expect(visibleButton(page, 'Privacy Policy')).toBeVisible();
   });
 
-  it("opens a card's detail page, and its back control returns home", async () => {
+  test("opens a card's detail page, and its back control returns home", async ({ page }) => {
     const [first] = await featurePosts();
-    const { page } = await openHome();
+    await openHome(page);
     await visibleButton(page, first ? cardName(first) : '').click();
-    await visibleButton(page, 'Privacy Policy').waitFor({ state: 'hidden' });
-    await visibleText(page, 'Claim Reward').waitFor();
+    await expect(visibleButton(page, 'Privacy Policy')).toBeHidden();
+    await expect(visibleText(page, 'Claim Reward')).toBeVisible();
     await screenshot(page, 'detail');
     await page
       .getByRole('link', { name: 'Velmora Spin Daily, back', exact: true })
       .filter({ visible: true })
       .click();
-    await visibleButton(page, 'Privacy Policy').waitFor();
+    await expect(visibleButton(page, 'Privacy Policy')).toBeVisible();
   });
 
-  it('copies the application id when the browser has no share sheet, with no failure', async () => {
-    const { page, context } = await openHome();
+  test('copies the application id when the browser has no share sheet, with no failure', async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    await openHome(page);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
     await visibleButton(page, 'Share with friends').click();
-    const copied = await eventually(
-      () => page.evaluate(() => navigator.clipboard.readText()),
-      (text) => text !== '',
-    );
-    expect(copied).toBe('com.velmora.spindaily');
-    expect(app?.consoleLines.filter((line) => /share/i.test(line))).toEqual([]);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).not.toBe('');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('com.velmora.spindaily');
+    expect(consoleLines.filter((line) => /share/i.test(line))).toEqual([]);
   });
 });

@@ -1,11 +1,13 @@
-// A dev backend of a test file's own, with posts the test chooses, that the app in the page talks
-// to in place of the run's shared one. It can be stopped without disturbing other test files.
+// A dev backend of a test's own, with posts the test chooses, that the app in the page talks to
+// in place of the run's shared one: fresh counters, and it can be stopped mid-test.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext } from '@playwright/test';
 
-import { spawnBackend, type BackendState } from '../dev-backend/spawn-backend';
+import type { BackendState } from '../dev-backend/spawn-backend';
+import { TEST_FALLBACK_TOKEN, backendState } from './fixtures';
+import { issuedSecrets, recordIssued } from './leaks';
 
 const SEED = join(__dirname, '..', 'dev-backend', 'data');
 
@@ -30,10 +32,11 @@ export function group(title: string, ids: number[]): Record<string, unknown> {
 
 export interface OwnBackend {
   url: string;
-  /** Counters and request log of this backend. */
+  /** Counters, request log and issued devices of this backend. */
   state(): Promise<BackendState>;
   /** Sends the page's backend API requests here instead; reload the page after this. */
   routeFrom(context: BrowserContext): Promise<void>;
+  /** Stops it (again is a no-op) and keeps what it issued for the run's artifact check. */
   close(): Promise<void>;
 }
 
@@ -43,24 +46,31 @@ export async function startOwnBackend(pages: unknown[][]): Promise<OwnBackend> {
   cpSync(join(SEED, 'feature-posts.json'), join(dataDir, 'feature-posts.json'));
   cpSync(join(SEED, 'images'), join(dataDir, 'images'), { recursive: true });
   writeFileSync(join(dataDir, 'post-groups.json'), JSON.stringify(pages));
-  const spawned = await spawnBackend({ dataDir });
+  // Imported when used: server.mjs is an ES module with top-level await, which require() refuses.
+  const { startBackend } = await import('../dev-backend/server.mjs');
+  const backend = await startBackend({ fallbackToken: TEST_FALLBACK_TOKEN, dataDir, quiet: true });
+  let closed: Promise<void> | undefined;
   return {
-    url: spawned.url,
-    state: () => spawned.state(),
+    url: backend.url,
+    state: () => backendState(backend.url),
     async routeFrom(context) {
-      // Any backend the build may name (the run's shared one, or .env's), never this one.
-      const own = new URL(spawned.url).host;
+      // Any backend the build may name (the run's shared one), never this one.
+      const own = new URL(backend.url).host;
       await context.route(
         (url) => url.pathname.startsWith('/api/v1/') && url.host !== own,
         (route) => {
           const from = new URL(route.request().url());
-          return route.continue({ url: spawned.url + from.pathname + from.search });
+          return route.continue({ url: backend.url + from.pathname + from.search });
         },
       );
     },
-    async close() {
-      await spawned.close();
-      rmSync(dataDir, { recursive: true, force: true });
+    close() {
+      closed ??= (async () => {
+        recordIssued(`own-${backend.port}`, issuedSecrets(await backendState(backend.url)));
+        await backend.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      })();
+      return closed;
     },
   };
 }

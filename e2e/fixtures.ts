@@ -1,0 +1,72 @@
+// What every browser test shares: the page's console, the run's dev backend, visible-only matches.
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test as base, type Locator, type Page } from '@playwright/test';
+
+import type { BackendState } from '../dev-backend/spawn-backend';
+
+export { expect } from '@playwright/test';
+export { TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
+
+export const ARTIFACTS = join(__dirname, 'artifacts');
+export const CONSOLE_LOG = join(ARTIFACTS, 'console.log');
+
+export const test = base.extend<{ consoleLines: string[] }>({
+  /** The page's console lines so far; each is also kept in e2e/artifacts/console.log. */
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      const keep = (line: string) => {
+        lines.push(line);
+        mkdirSync(ARTIFACTS, { recursive: true });
+        appendFileSync(CONSOLE_LOG, line + '\n');
+      };
+      page.on('console', (message) => keep(message.text()));
+      page.on('pageerror', (error) => keep(`pageerror: ${error.message}`));
+      await use(lines);
+    },
+    { auto: true },
+  ],
+});
+
+/** The run's dev backend, as playwright.config.ts started it. */
+export function backendUrl(): string {
+  const url = process.env.E2E_BACKEND_URL;
+  if (!url) throw new Error('E2E_BACKEND_URL is not set: run the browser tests with playwright');
+  return url;
+}
+
+export async function backendState(url = backendUrl()): Promise<BackendState> {
+  const response = await fetch(`${url}/__dev/state`);
+  if (!response.ok) throw new Error(`GET /__dev/state answered ${response.status}`);
+  return (await response.json()) as BackendState;
+}
+
+/** How many requests the backend has logged so far; later checks look only past this mark. */
+export async function requestMark(): Promise<number> {
+  return (await backendState()).requests.length;
+}
+
+export async function requestsSince(mark: number): Promise<BackendState['requests']> {
+  return (await backendState()).requests.slice(mark);
+}
+
+/** Visible matches only: React Navigation keeps covered pages mounted and hidden. */
+export function visibleText(within: Page | Locator, text: string): Locator {
+  return within.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+export function visibleButton(within: Page | Locator, name: string): Locator {
+  return within.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** The header's back control, a link on the web. */
+export function backButton(page: Page): Locator {
+  return page.getByLabel(/(, back|^Go back)$/).filter({ visible: true });
+}
+
+/** A named full-page screenshot in e2e/artifacts/ (the README's pictures come from these). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+}

@@ -1,0 +1,51 @@
+// Browser tests: the web export in Debian's chromium against the dev backend, both started here.
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
+import { TEST_FALLBACK_TOKEN } from './scripts/test-web-build';
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.spec.ts',
+  // Failure traces and screenshots; named screenshots and the console log sit one folder up.
+  outputDir: './e2e/artifacts/failures',
+  globalSetup: './e2e/global-setup.ts',
+  // Tests read the shared backend's request log from a mark on: one test at a time.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    baseURL: process.env.E2E_APP_URL,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+  },
+  // Started in this order; each `wait` pattern puts the address it prints into process.env.
+  webServer: [
+    {
+      name: 'backend',
+      command: 'node dev-backend/server.mjs',
+      env: {
+        DEV_BACKEND_PORT: '0',
+        DEV_BACKEND_QUIET: '1',
+        EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN: TEST_FALLBACK_TOKEN,
+      },
+      wait: { stdout: /listening on (?<e2e_backend_url>http:\/\/\S+) / },
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+      timeout: 30_000,
+    },
+    {
+      name: 'app',
+      command: 'node e2e/serve-app.mjs',
+      wait: { stdout: /app on (?<e2e_app_url>http:\/\/\S+)/ },
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+      timeout: 300_000,
+    },
+  ],
+});

@@ -1,0 +1,88 @@
+// The web build that the browser tests and benchmarks run: every setting passed here, so neither
+// .env nor a developer's environment decides what they test. Also serves such a build.
+const { execFile } = require('node:child_process');
+const { createServer } = require('node:http');
+const { join } = require('node:path');
+const { promisify } = require('node:util');
+const sirv = require('sirv');
+
+const WEB_EXPORT_ENV = require('./web-export-env');
+
+const ROOT = join(__dirname, '..');
+const run = promisify(execFile);
+
+/** The fallback token of test builds; their dev backend accepts it. Not the development one. */
+const TEST_FALLBACK_TOKEN = 'XVaZBXihj0O60pqum4MWZtWZHwQwB1AqvZZieDWFVQdeY2EevKUkoms3bHx0z77P';
+
+/** Every build setting of a test build but the backend's address. */
+const TEST_SETTINGS = Object.freeze({
+  EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN: TEST_FALLBACK_TOKEN,
+  // Google's public test ad units.
+  EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT: 'ca-app-pub-3940256099942544/6300978111',
+  EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_UNIT: 'ca-app-pub-3940256099942544/1033173712',
+  EXPO_PUBLIC_ANDROID_REWARDED_AD_UNIT: 'ca-app-pub-3940256099942544/5224354917',
+  EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT: 'ca-app-pub-3940256099942544/2247696110',
+  EXPO_PUBLIC_ANDROID_APPLICATION_ID: 'com.velmora.spindaily',
+  EXPO_PUBLIC_IOS_APP_STORE_ID: '6400000000',
+  EXPO_PUBLIC_STORE_PUBLISHER_NAME: 'Velmora Games Studio',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://velmora.example/privacy-policy',
+  EXPO_PUBLIC_LINK_SCHEMES: '',
+});
+
+/**
+ * The environment of a test export against the backend API at `apiBaseUrl`.
+ * @param {string} apiBaseUrl
+ * @returns {Record<string, string>}
+ */
+function testExportEnv(apiBaseUrl) {
+  return { ...WEB_EXPORT_ENV, ...TEST_SETTINGS, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' };
+}
+
+/**
+ * Exports the app's web build into `out`, its settings those of `testExportEnv`.
+ * @param {string} out
+ * @param {string} apiBaseUrl
+ */
+async function exportTestWebBuild(out, apiBaseUrl) {
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build would
+  // keep an earlier backend address.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: ROOT,
+    env: { ...process.env, ...testExportEnv(apiBaseUrl) },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+/**
+ * Serves an exported web build on 127.0.0.1 (a free port unless given): its files, and
+ * index.html for every page address of the single-page app.
+ * @param {string} dir
+ * @param {number} [port]
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
+ */
+async function serveWebBuild(dir, port = 0) {
+  const files = sirv(dir, { single: true, dev: true, etag: false });
+  const server = createServer((req, res) => files(req, res));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no TCP address');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+module.exports = {
+  TEST_FALLBACK_TOKEN,
+  TEST_SETTINGS,
+  testExportEnv,
+  exportTestWebBuild,
+  serveWebBuild,
+};
