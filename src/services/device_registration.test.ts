@@ -98,7 +98,7 @@ describe('registerDevice', () => {
     expect(JSON.parse(lastRequest()?.body.toString('utf8') ?? '')).toStrictEqual({
       os: 'ios',
       os_version: '17.5',
-      device_model: 'iPhone 15',
+      device_model: 'iPhone',
       firebase_token: 'apns-fcm',
       app_version: '1.0.0',
       app_build_version: '12',

@@ -12,7 +12,7 @@ export const sampleAndroidDevice: AndroidDeviceRecord = {
   model: 'Pixel 8',
   id: 'AP1A.240505.004',
 };
-export const sampleIosDevice: IosDeviceRecord = { systemVersion: '17.5', model: 'iPhone 15' };
+export const sampleIosDevice: IosDeviceRecord = { systemVersion: '17.5', model: 'iPhone' };
 export const samplePackage: PackageRecord = { version: '1.0.0', buildNumber: '12' };
 
 export function createFakeDeviceInfo(
