@@ -6,6 +6,20 @@ import type { LocalNotification, LocalNotificationsPort } from './port';
 
 let tapSubscription: { remove(): void } | undefined;
 
+// The app's own notifications carry identifiers of this form. expo-notifications also reports taps
+// on Firebase's system notifications to the same listener, under the FCM message id; those belong
+// to the messaging service's opened-app path, not to our tap callback.
+const IDENTIFIER_PREFIX = 'local-';
+
+function identifierOf(id: number): string {
+  return IDENTIFIER_PREFIX + String(id);
+}
+
+function isOwnNotification({ notification }: Notifications.NotificationResponse): boolean {
+  const { identifier } = notification.request;
+  return typeof identifier === 'string' && identifier.startsWith(IDENTIFIER_PREFIX);
+}
+
 // The app's Android scales (importance 4, priority 1) named in expo-notifications' own terms.
 function importance(value: number): Notifications.AndroidImportance {
   if (value >= 5) return Notifications.AndroidImportance.MAX;
@@ -50,13 +64,15 @@ export const localNotifications: LocalNotificationsPort = {
       }),
     });
     tapSubscription?.remove();
-    tapSubscription = Notifications.addNotificationResponseReceivedListener(() => onTap());
+    tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (isOwnNotification(response)) onTap();
+    });
   },
   show: async (notification) => {
     await ensureChannel(notification);
     const { android } = notification;
     await Notifications.scheduleNotificationAsync({
-      identifier: String(notification.id),
+      identifier: identifierOf(notification.id),
       content: {
         title: notification.title,
         body: notification.body,

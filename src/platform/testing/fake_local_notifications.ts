@@ -3,7 +3,7 @@ import type { LocalNotification, LocalNotificationsPort } from '../localNotifica
 /**
  * A recording stand-in for the local-notification service. `shown` lists the posted
  * notifications in order, `standing` holds the one the user would see per id (a new post with
- * the same id replaces it), and `tap()` plays a user's tap through the newest callback.
+ * the same id replaces it), and `tap()` plays a user's tap on the app's own notification through the newest callback.
  */
 export interface FakeLocalNotifications extends LocalNotificationsPort {
   /** Each port call in order: 'initialize' or 'show'. */
