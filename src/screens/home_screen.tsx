@@ -29,6 +29,8 @@ import { launchUrl } from '../platform/openers/launch_url';
 import { PostScreenComponent } from './components/post_component';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { GoogleBannerScreen } from './google-ads/banner';
+import { useBackKeyToTopPage } from './navigation/back_key';
+import { homeNavigationRef } from './navigation/root_navigation';
 import type { HomeStackParamList, RootStackParamList } from './navigation/routes';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -150,13 +152,15 @@ export function HomeScreen() {
     postBloc.add(new GetPostFeatureEvent());
   }, [postBloc]);
 
+  useBackKeyToTopPage(rootNavigation, homeNavigationRef);
+
   const openSpinLinks = () =>
     rootNavigation.push('DetailCoinScreen', { type: POST_TYPE, title: 'Spin links' });
 
   return (
     <NavigationIndependentTree>
       {/* React Navigation takes no locale; en-US is left-to-right, which `direction` sets. */}
-      <NavigationContainer theme={DefaultTheme} direction="ltr">
+      <NavigationContainer ref={homeNavigationRef} theme={DefaultTheme} direction="ltr">
         <HomeStack.Navigator initialRouteName="HomeRoot" screenOptions={innerOptions}>
           <HomeStack.Screen name="HomeRoot" options={homeRootOptions}>
             {() => <HomeBody postBloc={postBloc} onSpinLinks={openSpinLinks} />}

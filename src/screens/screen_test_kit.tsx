@@ -55,6 +55,8 @@ export interface Kit {
   lines: string[];
   /** Pages of groups the backend serves, page 1 first. */
   pages: unknown[][];
+  /** The daily feature posts the backend serves. */
+  features: unknown[];
   /** Paths of the backend requests so far, e.g. "velmora/post/view/7". */
   paths(): string[];
 }
@@ -68,11 +70,14 @@ export async function startKit(
   const journal: string[] = [];
   const lines: string[] = [];
   const pages: unknown[][] = [];
+  const features: unknown[] = [];
   const server = await startTestServer((request, res) => {
     const url = new URL(request.path, 'http://x/');
     if (url.pathname === '/velmora/post/spin-coin') {
       const page = Number(url.searchParams.get('page') ?? '1');
       answer(res, 200, JSON.stringify({ status: 200, data: pages[page - 1] ?? [] }));
+    } else if (url.pathname === '/velmora/post/daily-spin-coin') {
+      answer(res, 200, JSON.stringify({ status: 200, data: features }));
     } else {
       answer(res, 200, JSON.stringify({ status: 200, data: { title: null, posts: null } }));
     }
@@ -109,6 +114,7 @@ export async function startKit(
     opener: openers.calls,
     lines,
     pages,
+    features,
     paths: () => server.requests.map((request) => request.path),
   };
 }

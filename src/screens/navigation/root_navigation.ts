@@ -1,10 +1,13 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { ScreenContext } from '../../services/notification_service';
-import type { RootStackParamList } from './routes';
+import type { HomeStackParamList, RootStackParamList } from './routes';
 
 /** The app's main stack, reachable from code that runs outside any screen (push messages). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The home screen's own stack; the main stack holds at most one home screen. */
+export const homeNavigationRef = createNavigationContainerRef<HomeStackParamList>();
 
 type Action = Parameters<typeof navigationRef.dispatch>[0];
 

@@ -1,0 +1,108 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { createFakeDeviceInfo, samplePackage } from '../../platform/testing/fake_device_info';
+import { createFakeLocalNotifications } from '../../platform/testing/fake_local_notifications';
+import { createFakeMessaging } from '../../platform/testing/fake_messaging';
+import { createFakeOpeners } from '../../platform/testing/fake_openers';
+import { installPlatform } from '../../platform';
+import { groupJson, postJson, settle, startKit, stopKit, type Kit } from '../screen_test_kit';
+import { RootNavigator } from './navigator';
+import { homeNavigationRef, navigationRef, rootScreenContext } from './root_navigation';
+
+// React Native's own BackHandler; only its way out of the app, the native module, is stubbed.
+const mockLeaveApp = jest.fn();
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: { invokeDefaultBackPressHandler: () => mockLeaveApp() },
+}));
+
+let kit: Kit;
+
+beforeEach(async () => {
+  mockLeaveApp.mockClear();
+  kit = await startKit();
+  kit.features.push(postJson(1, { title: 'Home roll' }));
+  kit.pages.push([groupJson(100, 2)]);
+  installPlatform({
+    messaging: createFakeMessaging({ token: 'push-token' }),
+    localNotifications: createFakeLocalNotifications(),
+    deviceInfo: createFakeDeviceInfo(),
+    packageInfo: { read: async () => samplePackage },
+    storePage: createFakeOpeners().storePage,
+  });
+});
+afterEach(() => stopKit(kit));
+
+/** The page the user sees, named by its stack. */
+function topPage(): string {
+  const top = navigationRef.getCurrentRoute()?.name;
+  return top === 'HomeScreen' ? `home ${homeNavigationRef.getCurrentRoute()?.name}` : `${top}`;
+}
+
+/** Presses back once and tells what the user sees next. */
+async function pressBack(): Promise<string> {
+  const left = mockLeaveApp.mock.calls.length;
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  return mockLeaveApp.mock.calls.length > left ? 'out of the app' : topPage();
+}
+
+const press = (name: RegExp | string) =>
+  userEvent.setup().press(screen.getByRole('button', { name }));
+
+/** The real root stack, from the splash to home (the splash waits two seconds). */
+async function startAtHome(beforeHome: () => void = () => {}) {
+  await render(<RootNavigator />);
+  await act(beforeHome);
+  await settle(() => topPage() === 'home HomeRoot', 600);
+  await settle(() => screen.queryByRole('button', { name: /^Home roll,/ }) !== null);
+}
+
+const openHomeDetail = () => press(/^Home roll,/);
+const openSpinLinks = async () => {
+  await press('Spin Links');
+  await settle(() => screen.queryByRole('button', { name: /^Post 100,/ }) !== null);
+};
+const openSpinLinksDetail = () => press(/^Post 100,/);
+const pushMessage = () => act(() => rootScreenContext.pushMessageScreen('7'));
+
+describe('the Android back key', () => {
+  it.each([
+    [
+      'a message over home’s detail page',
+      [openHomeDetail, pushMessage],
+      ['MessageScreen', 'home DetailScreen', 'home HomeRoot', 'out of the app'],
+    ],
+    [
+      'a message over spin links',
+      [openSpinLinks, pushMessage],
+      ['MessageScreen', 'DetailCoinScreen', 'home HomeRoot', 'out of the app'],
+    ],
+    [
+      'a detail page over spin links',
+      [openSpinLinks, openSpinLinksDetail],
+      ['DetailScreen', 'DetailCoinScreen', 'home HomeRoot', 'out of the app'],
+    ],
+    [
+      'home’s detail page alone',
+      [openHomeDetail],
+      ['home DetailScreen', 'home HomeRoot', 'out of the app'],
+    ],
+  ])('closes the page on top first, with %s', async (_, steps, seen) => {
+    await startAtHome();
+    for (const step of steps) await step();
+    const shown = [topPage()];
+    for (let i = 1; i < seen.length; i++) shown.push(await pressBack());
+    expect(shown).toEqual(seen);
+  });
+
+  it('leaves the app from home when a message screen left the splash below it', async () => {
+    await startAtHome(() => rootScreenContext.pushMessageScreen('1'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'SplashScreen',
+      'HomeScreen',
+    ]);
+    expect(await pressBack()).toBe('out of the app');
+    expect(topPage()).toBe('home HomeRoot');
+  });
+});
