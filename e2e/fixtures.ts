@@ -11,22 +11,26 @@ export { TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
 export const ARTIFACTS = join(__dirname, 'artifacts');
 export const CONSOLE_LOG = join(ARTIFACTS, 'console.log');
 
+const linesOf = new WeakMap<Page, string[]>();
+
+// Fixture bodies name their callback `provide`: the hooks lint rule takes `use` for React's.
 export const test = base.extend<{ consoleLines: string[] }>({
+  page: async ({ page }, provide) => {
+    const lines: string[] = [];
+    linesOf.set(page, lines);
+    const keep = (line: string) => {
+      lines.push(line);
+      mkdirSync(ARTIFACTS, { recursive: true });
+      appendFileSync(CONSOLE_LOG, line + '\n');
+    };
+    page.on('console', (message) => keep(message.text()));
+    page.on('pageerror', (error) => keep(`pageerror: ${error.message}`));
+    await provide(page);
+  },
   /** The page's console lines so far; each is also kept in e2e/artifacts/console.log. */
-  consoleLines: [
-    async ({ page }, use) => {
-      const lines: string[] = [];
-      const keep = (line: string) => {
-        lines.push(line);
-        mkdirSync(ARTIFACTS, { recursive: true });
-        appendFileSync(CONSOLE_LOG, line + '\n');
-      };
-      page.on('console', (message) => keep(message.text()));
-      page.on('pageerror', (error) => keep(`pageerror: ${error.message}`));
-      await use(lines);
-    },
-    { auto: true },
-  ],
+  consoleLines: async ({ page }, provide) => {
+    await provide(linesOf.get(page) ?? []);
+  },
 });
 
 /** The run's dev backend, as playwright.config.ts started it. */
