@@ -87,6 +87,20 @@ export function httpRequest(
 const SERVER = join(__dirname, 'server.mjs');
 const READY = /listening on (http:\/\/\S+) /;
 
+/**
+ * Where each spawned backend offers its credentials (its fallback token, and the uuids and tokens
+ * it issued) to jest.secrets.js, which fails a suite that printed any of them. On the global
+ * object, so a test's module reset does not lose it.
+ */
+const SECRETS = Symbol.for('velmora.devBackendSecrets');
+type SecretSources = Set<() => Promise<string[]>>;
+
+function secretSources(): SecretSources {
+  const holder = globalThis as { [SECRETS]?: SecretSources };
+  holder[SECRETS] ??= new Set();
+  return holder[SECRETS];
+}
+
 export function spawnBackend(options: SpawnOptions): Promise<SpawnedBackend> {
   const { fallbackToken } = options;
   const env: NodeJS.ProcessEnv = {
@@ -111,18 +125,33 @@ export function spawnBackend(options: SpawnOptions): Promise<SpawnedBackend> {
       child.stdout.off('data', onData);
       child.stdout.on('data', (more: Buffer) => (output += more.toString('utf8')));
       const url = match[1];
+      const running = () => child.exitCode === null && child.signalCode === null;
+      const state = async () => {
+        const answer = await httpRequest(`${url}/__dev/state`);
+        return JSON.parse(answer.body.toString('utf8')) as BackendState;
+      };
+      // What it had issued when last asked: a stopped backend can no longer tell.
+      let issued: string[] = [];
+      const secrets = async () => {
+        if (running()) {
+          const known = await state().catch(() => undefined);
+          if (known) issued = known.issued.flatMap((d) => [d.uuid, d.device_token]);
+        }
+        return [fallbackToken, ...issued];
+      };
+      secretSources().add(secrets);
       resolve({
         fallbackToken,
         url,
         apiBaseUrl: `${url}/api/v1/`,
         port: Number(new URL(url).port),
         output: () => output,
-        async state() {
-          const answer = await httpRequest(`${url}/__dev/state`);
-          return JSON.parse(answer.body.toString('utf8')) as BackendState;
-        },
-        close(signal = 'SIGTERM') {
-          if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+        state,
+        async close(signal = 'SIGTERM') {
+          if (running()) {
+            await secrets();
+            child.kill(signal);
+          }
           return exited;
         },
       });
