@@ -53,11 +53,43 @@ describe('decoding the body', () => {
       FormatError,
     );
   });
+});
 
-  it('decodes a large ISO-8859-1 body across its chunks', () => {
-    const bytes = new Uint8Array(20000).map((_, i) => i % 256);
-    const text = decodeBody(undefined, bytes);
-    expect(text.length).toBe(20000);
-    expect(text.charCodeAt(19999)).toBe(19999 % 256);
+describe('ISO-8859-1 bodies far longer than one call may take', () => {
+  // The most arguments Hermes takes in one call.
+  const LIMIT = 4096;
+  const realFromCharCode = String.fromCharCode;
+  let widest: number;
+
+  beforeEach(() => {
+    widest = 0;
+    // Hermes throws on a call with more arguments than its limit; the stand-in does the same.
+    String.fromCharCode = function fromCharCode(...codes: number[]): string {
+      widest = Math.max(widest, codes.length);
+      if (codes.length > LIMIT) throw new RangeError('Maximum call stack size');
+      return realFromCharCode(...codes);
+    };
+  });
+  afterEach(() => {
+    String.fromCharCode = realFromCharCode;
+  });
+
+  it.each([4095, 4096, 4097, 8192, 8193, 3 * 4096 + 17, 100_000])(
+    'decodes %i bytes byte for byte, within the limit on every call',
+    (length) => {
+      const bytes = new Uint8Array(length).map((_, i) => (i * 7 + (i >> 12)) % 256);
+      const text = decodeBody('application/json; charset=iso-8859-1', bytes);
+      expect(text.length).toBe(length);
+      expect(Buffer.from(text, 'latin1').equals(Buffer.from(bytes))).toBe(true);
+      expect(widest).toBeLessThanOrEqual(LIMIT);
+    },
+  );
+
+  it('decodes long US-ASCII bodies the same way', () => {
+    const bytes = new Uint8Array(50_000).map((_, i) => i % 128);
+    expect(decodeBody('application/json; charset=us-ascii', bytes)).toBe(
+      Buffer.from(bytes).toString('latin1'),
+    );
+    expect(widest).toBe(LIMIT);
   });
 });

@@ -89,7 +89,8 @@ export function encodeUtf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-const CHUNK = 8192;
+/** Hermes refuses a call with too many arguments; Expo's own decoder stays within this too. */
+const CHUNK = 4096;
 
 // Expo's global TextDecoder knows only UTF-8, so one byte becomes one code point here.
 function latin1(bytes: Uint8Array): string {
