@@ -1,4 +1,5 @@
 import { installPlatform } from '../platform';
+import { gatePreferences } from '../platform/testing/gates';
 import {
   createMemoryPreferences,
   type MemoryPreferences,
@@ -7,6 +8,7 @@ import { settings } from './settings';
 import {
   openPreferenceStore,
   PreferenceKeys,
+  type PreferenceStore,
   resetPreferenceStoreForTests,
   ShareDataPreference,
 } from './share_preference';
@@ -37,17 +39,41 @@ describe('ShareDataPreference.getDeviceToken', () => {
     expect(await ShareDataPreference.getDeviceToken()).toBe('first');
   });
 
-  it('sees a set at once, before the write-through ends, and a remove too', async () => {
-    useStore();
-    const preferences = await openPreferenceStore();
-    const writing = preferences.set(PreferenceKeys.newDeviceToken, 'new');
-    expect(await ShareDataPreference.getDeviceToken()).toBe('new');
-    await writing;
-    expect(store.entries.get(PreferenceKeys.newDeviceToken)).toBe('new');
-    await preferences.remove(PreferenceKeys.newDeviceToken);
-    expect(await ShareDataPreference.getDeviceToken()).toBe(settings().fallbackDeviceToken);
-    expect(store.entries.has(PreferenceKeys.newDeviceToken)).toBe(false);
-  });
+  it.each<
+    [string, Record<string, string>, (p: PreferenceStore) => Promise<void>, string | undefined]
+  >([
+    ['a set', {}, (p) => p.set(PreferenceKeys.newDeviceToken, 'new'), 'new'],
+    [
+      'a remove',
+      { newDeviceToken: 'old' },
+      (p) => p.remove(PreferenceKeys.newDeviceToken),
+      undefined,
+    ],
+  ])(
+    'sees %s at once, while its write-through is still held open',
+    async (_, initial, change, after) => {
+      useStore(initial);
+      const gated = gatePreferences(store);
+      installPlatform({ preferences: gated });
+      const preferences = await openPreferenceStore();
+      const before = new Map(store.entries);
+      const seen = after ?? settings().fallbackDeviceToken;
+
+      const gate = gated.holdWrite(PreferenceKeys.newDeviceToken);
+      let done = false;
+      const writing = change(preferences).then(() => void (done = true));
+      await gate.reached;
+      expect(await ShareDataPreference.getDeviceToken()).toBe(seen);
+      // The platform store does not have it yet, and the writer is still waiting for it.
+      expect(store.entries).toEqual(before);
+      expect(done).toBe(false);
+
+      gate.open();
+      await writing;
+      expect(store.entries.get(PreferenceKeys.newDeviceToken)).toBe(after);
+      expect(await ShareDataPreference.getDeviceToken()).toBe(seen);
+    },
+  );
 
   it("fails with the store's error when it cannot be loaded, and loads on the next call", async () => {
     useStore({ newDeviceToken: 'issued' });
