@@ -13,6 +13,7 @@ import {
   createMemoryPreferences,
   type MemoryPreferences,
 } from '../platform/testing/memory_preferences';
+import { gateDocuments } from '../platform/testing/gates';
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { createNodeHttp, nodeHttp } from '../platform/testing/node_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
@@ -58,6 +59,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const envelope = (status: string, data: string) => `{"status":${status},"data":${data},"x":1}`;
 const FEATURES = '[{"id":1,"title":"One","later":{"n":1.0}},{"id":2,"num_view":"3K"}]';
 const GROUPS = '[{"title":"G","posts":[{"id":1}]}]';
@@ -183,16 +185,42 @@ describe('the envelope decides, and the cache follows it', () => {
     await expect(call()).rejects.toThrow(TypeError);
   });
 
-  it('a failing cache write prints one line, and the fetch neither waits for it nor sees it', async () => {
+  it('a cache write that the disk refuses prints one line and leaves the fetch its records', async () => {
     await mkdir(join(dir, 'post_feature.json.tmp'));
     reply = { body: envelope('200', FEATURES) };
     expect(await service.getFeaturePosts()).toHaveLength(2);
     await featureFile();
-    // The line comes from the handler the fetch attached, so the failure was caught there.
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/EISDIR/);
-    expect(lines[0]).not.toContain(settings().fallbackDeviceToken);
+    expect(lines).toEqual([expect.stringMatching(/EISDIR/)]);
   });
+
+  it.each([
+    ['getFeaturePosts', () => service.getFeaturePosts(), 'post_feature.json', FEATURES],
+    ['getPostEvent page 1', () => service.getPostEvent('1', 1), 'post_event_1.json', GROUPS],
+  ])(
+    '%s delivers while its cache write is held, and a write that then fails only prints a line',
+    async (_, call, name, data) => {
+      const documents = gateDocuments(createNodeDocuments(dir));
+      installPlatform({ documents });
+      const write = documents.hold('write', `${name}.tmp`);
+      reply = { body: envelope('200', data) };
+      let delivered: unknown[] | undefined;
+      const fetching = call().then((records) => (delivered = records));
+
+      try {
+        await write.reached;
+        for (let i = 0; i < 20 && delivered === undefined; i++) await turn();
+        expect(delivered).toHaveLength(data === FEATURES ? 2 : 1);
+        expect(await readFile(join(dir, name), 'utf8').catch(() => 'no file')).toBe('no file');
+      } finally {
+        write.fail(new Error('ENOSPC: no space left on device, write'));
+      }
+      await fetching;
+      await (name === 'post_feature.json' ? featureFile() : groupFile());
+      // The line comes from the handler the fetch attached, so the failure was caught there.
+      expect(lines).toEqual([expect.stringMatching(/ENOSPC/)]);
+      expect(lines[0]).not.toContain(settings().fallbackDeviceToken);
+    },
+  );
 });
 
 describe('decoding the answer', () => {
