@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,9 @@ import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { setLogSink } from '../../lib/log';
 import { installPlatform } from '../../platform';
 import { createMemoryPreferences } from '../../platform/testing/memory_preferences';
+import { PlayerFeatureFileJson } from '../../directory/player_feature_file_json';
+import { PostEventFileJson } from '../../directory/post_event_file_json';
+import { gateDocuments } from '../../platform/testing/gates';
 import { createNodeDocuments } from '../../platform/testing/node_documents';
 import { PostService } from '../../services/post_service';
 import {
@@ -44,6 +48,7 @@ import {
 const post = (id: number, title: string) => ({ id, title, link: `https://example.test/${id}` });
 const group = (title: string) => ({ title, posts: [post(1, `${title} post`)] });
 const titles = (list: readonly { title: string | undefined }[]) => list.map((g) => g.title);
+const FEATURE_PATH = 'velmora/post/daily-spin-coin';
 const recordAnswer = { title: 'recorded', posts: [] };
 
 type StateClass = new (...args: never[]) => PostState;
@@ -84,6 +89,9 @@ afterEach(async () => {
   // Closing first fails any request a broken test left held, so nothing waits forever.
   await backend.close();
   await idle();
+  // Reads queue behind the writes of their file: no cache write of this test lands in the next one.
+  await PostEventFileJson.getDataFromFilePostEvent();
+  await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
   setLogSink();
 });
 
@@ -152,6 +160,33 @@ describe('feature posts', () => {
     expect((states[1] as SuccessPostFeatureState).featurePosts.map((p) => p.title)).toEqual([
       'fresh',
     ]);
+  });
+});
+
+describe('a home pull-to-refresh sent while the first load is still fetching', () => {
+  it.each([
+    ['lands first', ['refresh', 'first']],
+    ['lands last', ['first', 'refresh']],
+  ])('%s: two SuccessPostFeatureStates, the later answer keeping the field', async (_, order) => {
+    bloc.add(new GetPostFeatureEvent());
+    const first = await backend.next();
+    bloc.add(new PullRefreshPostFeatureEvent());
+    const refresh = await backend.next();
+    expect([first.path, refresh.path]).toEqual([FEATURE_PATH, FEATURE_PATH]);
+
+    const requests = { first, refresh };
+    for (const name of order) {
+      requests[name as keyof typeof requests].answer([post(1, name)]);
+      await idle(order.indexOf(name) === 0 ? 1 : 0);
+    }
+    expect(states.map((s) => s.constructor)).toEqual([
+      LoadingState,
+      SuccessPostFeatureState,
+      SuccessPostFeatureState,
+    ]);
+    const lists = states.slice(1).map((s) => (s as SuccessPostFeatureState).featurePosts);
+    expect(lists.map((list) => list.map((p) => p.title))).toEqual(order.map((name) => [name]));
+    expect(bloc.featurePosts).toBe(lists[1]);
   });
 });
 
@@ -251,7 +286,7 @@ describe('post groups', () => {
     expect(titles(bloc.postGroups)).toEqual(['p1', 'p4']);
   });
 
-  it('pull-to-refresh after two load-mores publishes page 1 alone; the next load-more asks for page 4', async () => {
+  it('pull-to-refresh after two load-mores publishes page 1 alone; the next load-more asks for page 2', async () => {
     await loadFirstPage([group('p1')]);
     bloc.add(new LoadMorePostEventEvent('1'));
     bloc.add(new LoadMorePostEventEvent('1'));
@@ -268,16 +303,93 @@ describe('post groups', () => {
     await idle();
     expect(states).toHaveLength(1);
     expect(titles((states[0] as SuccessPostEventState).postGroups)).toEqual(['fresh']);
-    expect(bloc.page).toBe(3);
+    expect(bloc.page).toBe(1);
     expect(titles(extended)).toEqual(['p1', 'p2', 'p3']);
 
     bloc.add(new LoadMorePostEventEvent('1'));
     const more = await backend.next();
-    expect(more.page).toBe(4);
-    more.answer([group('p4')]);
+    expect(more.page).toBe(2);
+    more.answer([group('p2 again')]);
     await idle();
-    expect(titles(bloc.postGroups)).toEqual(['fresh', 'p4']);
+    expect(titles(bloc.postGroups)).toEqual(['fresh', 'p2 again']);
   });
+
+  it('the cache-first refetch asks for page 1 even when a load-more counted up during the cache read', async () => {
+    await writeCache('post_event_1.json', [group('cached')]);
+    const gated = gateDocuments(createNodeDocuments(documents));
+    installPlatform({ documents: gated });
+    const read = gated.hold('read', 'post_event_1.json');
+    bloc.add(new GetPostEventEvent('1'));
+    await read.reached;
+
+    bloc.add(new LoadMorePostEventEvent('1'));
+    const more = await backend.next();
+    expect(more.page).toBe(2);
+    read.open();
+    const refetch = await backend.next();
+    expect(refetch.page).toBe(1);
+
+    refetch.answer([group('newer')]);
+    more.answer([]);
+    await idle();
+    expect(titles(bloc.postGroups)).toEqual(['cached']);
+    // The refetch was the first page, so it rewrote the cache for the next visit.
+    await until(() => existsSync(join(documents, 'post_event_1.json')));
+    expect(titles(await PostEventFileJson.getDataFromFilePostEvent())).toEqual(['newer']);
+  });
+
+  // The list holds pages 1 and 2 when the two events are sent. Each handler stores its list when
+  // its answer lands, so the later answer wins; `page` stays the last page asked for.
+  it.each([
+    ['load-more sent first, its answer first', 'more', 'more', [['p1', 'p2', 'p3'], ['fresh']], 1],
+    [
+      'load-more sent first, the refresh answered first',
+      'more',
+      'refresh',
+      [['fresh'], ['fresh', 'p3']],
+      1,
+    ],
+    ['refresh sent first, its answer first', 'refresh', 'refresh', [['fresh'], ['fresh', 'p2']], 2],
+    [
+      'refresh sent first, the load-more answered first',
+      'refresh',
+      'more',
+      [['p1', 'p2', 'p2'], ['fresh']],
+      2,
+    ],
+  ])(
+    'a pull-to-refresh against a load-more, %s',
+    async (_, sentFirst, answeredFirst, published, pageAfter) => {
+      await loadFirstPage([group('p1')]);
+      bloc.add(new LoadMorePostEventEvent('1'));
+      const second = await backend.next();
+      second.answer([group('p2')]);
+      await idle();
+      states.length = 0;
+
+      const refreshEvent = new PullToRefreshPostEventEvent('1');
+      const moreEvent = new LoadMorePostEventEvent('1');
+      bloc.add(sentFirst === 'more' ? moreEvent : refreshEvent);
+      const firstSent = await backend.next();
+      bloc.add(sentFirst === 'more' ? refreshEvent : moreEvent);
+      const secondSent = await backend.next();
+      const [more, refresh] =
+        sentFirst === 'more' ? [firstSent, secondSent] : [secondSent, firstSent];
+      expect(refresh.page).toBe(1);
+      expect(more.page).toBe(sentFirst === 'more' ? 3 : 2);
+
+      const answerMore = () => more.answer([group(`p${more.page}`)]);
+      const answerRefresh = () => refresh.answer([group('fresh')]);
+      (answeredFirst === 'more' ? answerMore : answerRefresh)();
+      await idle(1);
+      (answeredFirst === 'more' ? answerRefresh : answerMore)();
+      await idle();
+
+      expect(states.map((s) => titles((s as SuccessPostEventState).postGroups))).toEqual(published);
+      expect(bloc.postGroups).toBe((states[1] as SuccessPostEventState).postGroups);
+      expect(bloc.page).toBe(pageAfter);
+    },
+  );
 
   it('asks for type 1 whatever type the event carries', async () => {
     bloc.add(new GetPostEventEvent('7'));

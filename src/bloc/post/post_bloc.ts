@@ -66,8 +66,9 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
       this.postGroups = await PostEventFileJson.getDataFromFilePostEvent();
       if (this.postGroups.length > 0) {
         emit(new SuccessPostEventState(this.postGroups));
-        // Only for its effect: a first-page answer rewrites the group cache for the next visit.
-        await this.postService.getPostEvent(POST_TYPE, this.page);
+        // Only for its effect: the first-page answer rewrites the group cache for the next visit.
+        // Page 1 by name, as a load-more sent during the cache read has already counted `page` up.
+        await this.postService.getPostEvent(POST_TYPE, 1);
         return;
       }
       await guarded(emit, async () => {
@@ -84,8 +85,10 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
       }
       emit(new SuccessPostEventState(this.postGroups));
     } else if (event instanceof PullToRefreshPostEventEvent) {
-      // `page` stays as it is: the next load-more asks for the page after the last one asked for.
-      this.postGroups = await this.postService.getPostEvent(POST_TYPE, 1);
+      // The list starts again at page 1, so the next load-more asks for page 2. Set before the
+      // wait, as a load-more counts up before its own: `page` is always the last page asked for.
+      this.page = 1;
+      this.postGroups = await this.postService.getPostEvent(POST_TYPE, this.page);
       emit(new SuccessPostEventState(this.postGroups));
     } else if (event instanceof GetPostViewEvent) {
       await this.postService.viewPost(event.id);
