@@ -20,7 +20,7 @@ import { createFakeAds } from '../src/platform/testing/fake_ads';
 import { createFakeOpeners } from '../src/platform/testing/fake_openers';
 import { createMemoryPreferences } from '../src/platform/testing/memory_preferences';
 import { createNodeDocuments } from '../src/platform/testing/node_documents';
-import { nodeHttp } from '../src/platform/testing/node_http';
+import { testHttp } from '../src/platform/testing/test_http';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { RootStackParamList } from '../src/screens/navigation/routes';
 import { median, writeFigures } from './results';
@@ -92,7 +92,7 @@ beforeAll(async () => {
     http: {
       send: (request) => {
         requests.push(request.url);
-        return nodeHttp.send(request);
+        return testHttp.send(request);
       },
     },
     preferences: createMemoryPreferences(),

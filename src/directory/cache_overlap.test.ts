@@ -15,7 +15,7 @@ import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform, type DocumentsPort } from '../platform';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
-import { nodeHttp } from '../platform/testing/node_http';
+import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from '../services/post_service';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
@@ -93,8 +93,8 @@ afterAll(async () => {
 /** Each fetch tells the server which list to answer with through a header of its own. */
 function httpFor(list: number) {
   return {
-    send: (request: Parameters<typeof nodeHttp.send>[0]) =>
-      nodeHttp.send({ ...request, headers: [...request.headers, ['X-List', `list=${list}`]] }),
+    send: (request: Parameters<typeof testHttp.send>[0]) =>
+      testHttp.send({ ...request, headers: [...request.headers, ['X-List', `list=${list}`]] }),
   };
 }
 

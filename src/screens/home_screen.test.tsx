@@ -18,7 +18,7 @@ import { createFakeAds } from '../platform/testing/fake_ads';
 import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
-import { nodeHttp } from '../platform/testing/node_http';
+import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { HomeScreen, playStoreSearchAddress } from './home_screen';
 import type { RootStackParamList } from './navigation/routes';
@@ -66,7 +66,7 @@ function installFor(os: OS) {
   calls = openers.calls;
   installPlatform({
     os,
-    http: nodeHttp,
+    http: testHttp,
     preferences: createMemoryPreferences(),
     documents: createNodeDocuments(dir),
     ads: createFakeAds(),

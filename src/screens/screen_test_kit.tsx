@@ -16,7 +16,7 @@ import { createFakeAds, type FakeAds } from '../platform/testing/fake_ads';
 import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
-import { nodeHttp } from '../platform/testing/node_http';
+import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 
 /** A post's JSON as the backend sends it. */
@@ -98,7 +98,7 @@ export async function startKit(
   };
   installPlatform({
     os: options.os ?? 'android',
-    http: nodeHttp,
+    http: testHttp,
     preferences: createMemoryPreferences(),
     documents: createNodeDocuments(dir),
     ads,

@@ -19,7 +19,7 @@ import { createFakeLocalNotifications } from '../platform/testing/fake_local_not
 import { createFakeMessaging, type FakeMessaging } from '../platform/testing/fake_messaging';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
-import { nodeHttp } from '../platform/testing/node_http';
+import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { flushPendingNavigation, navigationRef } from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/routes';
@@ -61,7 +61,7 @@ let lines: string[];
 const recordingHttp: HttpPort = {
   send(request) {
     sent.push(request.url.slice(server.apiBaseUrl.length));
-    return nodeHttp.send(request);
+    return testHttp.send(request);
   },
 };
 

@@ -8,7 +8,7 @@ import {
   createMemoryPreferences,
   type MemoryPreferences,
 } from '../platform/testing/memory_preferences';
-import { nodeHttp } from '../platform/testing/node_http';
+import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { NotificationServices } from './notification_service';
 import { PostService } from './post_service';
@@ -51,7 +51,7 @@ function setUp(os: OS, stored: Record<string, string> = {}) {
   };
   installPlatform({
     os,
-    http: nodeHttp,
+    http: testHttp,
     preferences: recorded,
     deviceInfo: createFakeDeviceInfo(),
     packageInfo: createFakePackageInfo(),

@@ -32,7 +32,7 @@ import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform, type HttpPort } from '../platform';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
-import { createNodeHttp } from '../platform/testing/node_http';
+import { createTestHttp } from '../platform/testing/test_http';
 import { startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from './post_service';
 
@@ -628,7 +628,7 @@ describe('any backend answer ends in records, a FormatError or a TypeError', () 
 
     it('for generated envelopes and random bytes', async () => {
       installPlatform({
-        http: createNodeHttp(),
+        http: createTestHttp(),
         documents: createNodeDocuments(dir),
         preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'tok' }),
       });

@@ -15,7 +15,7 @@ import {
 } from '../platform/testing/memory_preferences';
 import { gateDocuments } from '../platform/testing/gates';
 import { createNodeDocuments } from '../platform/testing/node_documents';
-import { createNodeHttp, nodeHttp } from '../platform/testing/node_http';
+import { createTestHttp, testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from './post_service';
 
@@ -43,7 +43,7 @@ beforeEach(async () => {
   });
   dir = await mkdtemp(join(tmpdir(), 'post-service-'));
   preferences = createMemoryPreferences();
-  installPlatform({ http: nodeHttp, preferences, documents: createNodeDocuments(dir) });
+  installPlatform({ http: testHttp, preferences, documents: createNodeDocuments(dir) });
   resetPreferenceStoreForTests();
   overrideSettings({ apiBaseUrl: server.apiBaseUrl });
   lines = [];
@@ -275,7 +275,7 @@ describe('transport', () => {
   };
 
   beforeEach(() => {
-    installPlatform({ http: nodeHttp });
+    installPlatform({ http: testHttp });
   });
 
   it.each([
@@ -322,7 +322,9 @@ describe('transport', () => {
 
   it('a reset connection fails with the transport text', async () => {
     reply = () => 'reset';
-    await expect(service.getFeaturePosts()).rejects.toThrow(/socket hang up|ECONNRESET/);
+    await expect(service.getFeaturePosts()).rejects.toThrow(
+      /other side closed|socket hang up|ECONNRESET/,
+    );
   });
 
   it('a refused connection fails with the transport text', async () => {
@@ -332,7 +334,7 @@ describe('transport', () => {
   });
 
   it('a stalled backend fails once the time-out passes', async () => {
-    installPlatform({ http: createNodeHttp({ timeoutMs: 50 }) });
+    installPlatform({ http: createTestHttp({ idleTimeoutMs: 50 }) });
     reply = () => 'stall';
     const failure = service.getFeaturePosts();
     await expect(failure).rejects.toThrow(/Timed out/);

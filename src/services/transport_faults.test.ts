@@ -22,23 +22,21 @@ import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { FormatError } from '../lib/errors';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
-import {
-  createFetchClient,
-  type FetchAnswer,
-  type FetchFunction,
-} from '../platform/http/fetch_client';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
-import { createNodeHttp } from '../platform/testing/node_http';
+import { createTestHttp } from '../platform/testing/test_http';
 import { PostService } from './post_service';
 
 /*
  * A backend that misbehaves at the socket level: each fault ends the fetch with the transport's
- * error (never a FormatError, a TypeError or records), writes no cache file, and a stalled peer
- * is given up on after the read time-out instead of leaving a screen loading for ever.
+ * error or the limit it passed (never a FormatError, a TypeError or records) and writes no cache
+ * file; a stalled or trickling peer is given up on instead of leaving a screen loading for ever.
+ * The client runs as on the phone, with small limits so the cases stay quick.
  */
 
-const TIMEOUT_MS = 300;
+const IDLE_MS = 300;
+const TOTAL_MS = 4 * IDLE_MS;
+const CAP = 1024;
 const BODY = Buffer.from('{"status":200,"data":[{"id":1,"title":"One"}]}');
 const head = (extra = '') =>
   `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n${extra}`;
@@ -75,7 +73,7 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.write(`${head(`Content-Length: ${BODY.length}\r\n`)}\r\n`);
       s.write(BODY.subarray(0, 10), () => s.resetAndDestroy());
     },
-    /ECONNRESET|aborted|closed before the answer ended/,
+    /terminated|other side closed|ECONNRESET/,
   ],
   [
     'a Content-Length larger than the body, then close',
@@ -83,7 +81,7 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.write(`${head(`Content-Length: ${BODY.length + 100}\r\n`)}\r\n`);
       s.end(BODY);
     },
-    /closed before the answer ended|aborted/,
+    /does not match content-length/,
   ],
   [
     'a chunked body closed before its last chunk',
@@ -91,9 +89,9 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.write(`${head('Transfer-Encoding: chunked\r\n')}\r\n`);
       s.end(`${BODY.length.toString(16)}\r\n${BODY.toString()}\r\n`);
     },
-    /closed before the answer ended|aborted/,
+    /terminated|Invalid EOF/,
   ],
-  ['a close before any answer', (s) => s.end(), /socket hang up|ECONNRESET/],
+  ['a close before any answer', (s) => s.end(), /other side closed|ECONNRESET/],
   ['a connection that is accepted and never answered', () => {}, /Timed out/],
   [
     'an answer that stalls half way through its body',
@@ -102,6 +100,28 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.write(BODY.subarray(0, 10));
     },
     /Timed out/,
+  ],
+  [
+    'a body that trickles in, a byte at a time, for ever',
+    (s) => {
+      s.write(`${head('Transfer-Encoding: chunked\r\n')}\r\n`);
+      const timer = setInterval(() => s.write('1\r\n \r\n'), IDLE_MS / 3);
+      s.on('close', () => clearInterval(timer));
+    },
+    new RegExp(`Timed out: the answer from 127\\.0\\.0\\.1:\\d+ took more than ${TOTAL_MS} ms`),
+  ],
+  [
+    'a Content-Length past the size cap (the body never comes)',
+    (s) => s.write(`${head(`Content-Length: ${CAP + 1}\r\n`)}\r\n`),
+    new RegExp(`Answer too large: the body from 127\\.0\\.0\\.1:\\d+ is more than ${CAP} bytes`),
+  ],
+  [
+    'a body without a length that passes the size cap, then stalls',
+    (s) => {
+      s.write(`${head('Transfer-Encoding: chunked\r\n')}\r\n`);
+      s.write(`${(CAP + 1).toString(16)}\r\n${'x'.repeat(CAP + 1)}\r\n`);
+    },
+    new RegExp(`Answer too large: .* more than ${CAP} bytes`),
   ],
   [
     'six redirects in a row',
@@ -122,7 +142,7 @@ beforeEach(async () => {
   setLogSink((line) => lines.push(line));
   resetPreferenceStoreForTests();
   installPlatform({
-    http: createNodeHttp({ timeoutMs: TIMEOUT_MS }),
+    http: createTestHttp({ idleTimeoutMs: IDLE_MS, totalTimeoutMs: TOTAL_MS, maxBodyBytes: CAP }),
     documents: createNodeDocuments(dir),
     preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'device-token' }),
   });
@@ -135,7 +155,7 @@ afterEach(async () => {
 
 describe('the API client over a faulty connection', () => {
   it.each(FAULTS)(
-    '%s fails with the transport error and writes nothing',
+    '%s fails with the transport error or the limit passed, and writes nothing',
     async (_, behaviour, text) => {
       const server = await rawServer(behaviour);
       try {
@@ -144,8 +164,7 @@ describe('the API client over a faulty connection', () => {
           () => undefined,
           (error: unknown) => error,
         );
-        // node:http's own errors come from outside Jest's realm, so the kind is read by name.
-        expect(Object.prototype.toString.call(failure)).toBe('[object Error]');
+        expect(failure).toBeInstanceOf(Error);
         expect(failure).not.toBeInstanceOf(FormatError);
         expect((failure as Error).name).not.toMatch(/^(TypeError|FormatError)$/);
         expect(String(failure)).toMatch(text);
@@ -173,7 +192,7 @@ describe('the API client over a faulty connection', () => {
         const part = parts.shift();
         if (part === undefined) return;
         s.write(part);
-        setTimeout(next, TIMEOUT_MS / 2);
+        setTimeout(next, IDLE_MS / 2);
       };
       next();
     });
@@ -219,75 +238,9 @@ describe('PostBloc over a backend that never answers', () => {
       expect(states).toHaveLength(2);
       expect(states[0]).toBeInstanceOf(loading);
       expect(states[1]).toBeInstanceOf(ErrorState);
-      expect((states[1] as ErrorState).message).toMatch(/^Error: Timed out/);
+      expect((states[1] as ErrorState).message).toMatch(/^TimeoutError: Timed out: no answer/);
     } finally {
       await server.close();
     }
-  });
-});
-
-describe('the phone and web client (fetch) gives up after 30 s of silence', () => {
-  // expo/fetch and the browser's fetch do not run under Jest; this one honours the abort signal
-  // the way they do and answers only when the test says so.
-  function stalledFetch(answerHeads: boolean, chunksEveryMs?: number): FetchFunction {
-    return (_url, init) =>
-      new Promise<FetchAnswer>((resolve, reject) => {
-        const abort = () =>
-          reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
-        init.signal.addEventListener('abort', abort);
-        if (!answerHeads) return;
-        let sent = 0;
-        const body = new ReadableStream<Uint8Array>({
-          start(controller) {
-            init.signal.addEventListener('abort', () => controller.error(new Error('aborted')));
-            if (chunksEveryMs === undefined) return;
-            const timer = setInterval(() => {
-              if (sent === BODY.length) {
-                clearInterval(timer);
-                controller.close();
-                return;
-              }
-              controller.enqueue(new Uint8Array(BODY.subarray(sent, sent + 16)));
-              sent = Math.min(sent + 16, BODY.length);
-            }, chunksEveryMs);
-          },
-        });
-        resolve({
-          status: 200,
-          headers: {
-            get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
-          },
-          body,
-          arrayBuffer: () => Promise.reject(new Error('the body is read as a stream')),
-        });
-      });
-  }
-
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const request = { method: 'GET' as const, url: 'https://backend.example/api/v1/x', headers: [] };
-
-  it.each([
-    ['no answer at all', false],
-    ['a head and then no body', true],
-  ])('%s: still waiting at 29.9 s, failed at 30 s', async (_, answerHeads) => {
-    const client = createFetchClient(stalledFetch(answerHeads), { countRedirects: true });
-    let outcome: string | undefined;
-    void client.send(request).then(
-      () => (outcome = 'answered'),
-      (error: unknown) => (outcome = String(error)),
-    );
-    await jest.advanceTimersByTimeAsync(29_900);
-    expect(outcome).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(100);
-    expect(outcome).toBe('Error: Timed out: no answer from backend.example for 30000 ms');
-  });
-
-  it('a body that comes every 20 s takes as long as it takes', async () => {
-    const client = createFetchClient(stalledFetch(true, 20_000), { countRedirects: false });
-    const answer = client.send(request);
-    await jest.advanceTimersByTimeAsync(20_000 * (Math.ceil(BODY.length / 16) + 1));
-    expect(Buffer.from((await answer).body).equals(BODY)).toBe(true);
   });
 });

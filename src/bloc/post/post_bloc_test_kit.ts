@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { HttpPort } from '../../platform';
-import { nodeHttp } from '../../platform/testing/node_http';
+import { testHttp } from '../../platform/testing/test_http';
 
 /** Test kit for PostBloc: a backend whose every answer the test gives by hand, in its own order. */
 export interface HeldRequest {
@@ -69,7 +69,7 @@ const inFlight = new Set<Promise<unknown>>();
 const onSettled: (() => void)[] = [];
 export const countedHttp: HttpPort = {
   send(request) {
-    const sent = nodeHttp.send(request);
+    const sent = testHttp.send(request);
     inFlight.add(sent);
     const settled = () => {
       inFlight.delete(sent);

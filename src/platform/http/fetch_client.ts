@@ -1,20 +1,36 @@
 import {
+  AnswerTooLargeError,
+  IDLE_TIMEOUT_MS,
   isRedirect,
+  MAX_BODY_BYTES,
   MAX_REDIRECTS,
+  RedirectRefusedError,
   redirected,
-  TIMEOUT_MS,
+  TimeoutError,
+  TOTAL_TIMEOUT_MS,
   TooManyRedirectsError,
   type HttpPort,
   type HttpRequest,
   type HttpResponse,
 } from './port';
 
-/** The part of a fetch answer this client reads; both window fetch and expo/fetch have it. */
+/** The part of a fetch answer this client reads; window fetch, expo/fetch and Node's have it. */
 export interface FetchAnswer {
   status: number;
+  /** "opaqueredirect" is how a browser hands back a redirect it was told not to follow. */
+  type?: string;
   headers: { get(name: string): string | null };
-  body: ReadableStream<Uint8Array> | null;
+  body: BodyStream | null;
   arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** The part of a body stream we use, as the DOM's and Node's stream types both describe it. */
+export interface BodyStream {
+  getReader(): {
+    read(): Promise<{ done: boolean; value?: Uint8Array | undefined }>;
+    cancel(): Promise<void>;
+  };
+  cancel(): Promise<void>;
 }
 
 export type FetchFunction = (
@@ -23,96 +39,181 @@ export type FetchFunction = (
     method: string;
     headers: [string, string][];
     body?: Uint8Array<ArrayBuffer>;
-    redirect: 'follow' | 'manual';
+    redirect: 'manual';
     signal: AbortSignal;
   },
 ) => Promise<FetchAnswer>;
 
-export interface FetchClientOptions {
-  /**
-   * True where a 'manual' fetch hands back the real 3xx answer (expo/fetch), so we follow and
-   * count redirects ourselves; false where it gives opaque answers (browsers), which follow on
-   * their own (Chromium up to 20).
-   */
-  countRedirects: boolean;
-  timeoutMs?: number;
+export interface FetchLimits {
+  idleTimeoutMs?: number;
+  totalTimeoutMs?: number;
+  maxBodyBytes?: number;
 }
 
-/** An HTTP port over a fetch function, with a read time-out that restarts on every chunk. */
+export interface FetchClientOptions extends FetchLimits {
+  /**
+   * 'follow' where a 'manual' fetch hands back the real 3xx answer (expo/fetch, Node), so we
+   * follow and count redirects ourselves and keep credentials within their origin; 'refuse'
+   * where it gives an opaque answer (browsers), so nothing can be followed safely.
+   */
+  redirects: 'follow' | 'refuse';
+}
+
+/** An HTTP port over a fetch function, with a size cap, an idle and an overall time limit. */
 export function createFetchClient(fetchFn: FetchFunction, options: FetchClientOptions): HttpPort {
-  const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+  const limits: Required<FetchLimits> = {
+    idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    totalTimeoutMs: options.totalTimeoutMs ?? TOTAL_TIMEOUT_MS,
+    maxBodyBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
+  };
   return {
     async send(request) {
-      let current = request;
-      for (let hops = 0; ; hops++) {
-        const answer = await exchange(fetchFn, current, options.countRedirects, timeoutMs);
-        const location = answer.header('location');
-        if (!options.countRedirects || !isRedirect(answer.status) || location === undefined) {
-          return answer;
+      const watch = new Watch(limits, hostOf(request.url));
+      try {
+        let current = request;
+        for (let hops = 0; ; hops++) {
+          watch.host = hostOf(current.url);
+          const answer = await exchange(fetchFn, current, watch, limits.maxBodyBytes);
+          const location = answer.header('location');
+          if (options.redirects === 'refuse') {
+            if (answer.status === 0 || isRedirect(answer.status)) {
+              throw new RedirectRefusedError(current.url);
+            }
+            return answer;
+          }
+          if (!isRedirect(answer.status) || location === undefined) return answer;
+          if (hops >= MAX_REDIRECTS) throw new TooManyRedirectsError(MAX_REDIRECTS, location);
+          current = redirected(current, answer.status, location);
         }
-        if (hops >= MAX_REDIRECTS) throw new TooManyRedirectsError(MAX_REDIRECTS, location);
-        current = redirected(current, answer.status, location);
+      } catch (error) {
+        throw watch.failure ?? (isOwnError(error) ? error : transportError(error));
+      } finally {
+        watch.end();
       }
     },
   };
 }
 
-async function exchange(
-  fetchFn: FetchFunction,
-  request: HttpRequest,
-  manual: boolean,
-  timeoutMs: number,
-): Promise<HttpResponse> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let timedOut = false;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-  };
-  arm();
-  try {
-    const init: Parameters<FetchFunction>[1] = {
-      method: request.method,
-      headers: request.headers.map(([name, value]): [string, string] => [name, value]),
-      redirect: manual ? 'manual' : 'follow',
-      signal: controller.signal,
-    };
-    if (request.body !== undefined) init.body = new Uint8Array(request.body);
-    const answer = await fetchFn(request.url, init);
-    arm();
-    const body = await readBody(answer, arm);
-    return {
-      status: answer.status,
-      header: (name) => answer.headers.get(name) ?? undefined,
-      body,
-    };
-  } catch (error) {
-    if (timedOut) {
-      throw new Error(`Timed out: no answer from ${new URL(request.url).host} for ${timeoutMs} ms`);
+/**
+ * The time limits of one request and the signal that ends it. Every wait is raced against the
+ * limits, so a request ends on time even where a fetch is slow to heed its signal.
+ */
+class Watch {
+  readonly controller = new AbortController();
+  failure: Error | undefined;
+  host: string;
+  private readonly limits: Required<FetchLimits>;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly totalTimer: ReturnType<typeof setTimeout>;
+  private readonly failed: Promise<never>;
+  private rejectFailed: (error: Error) => void = () => {};
+
+  constructor(limits: Required<FetchLimits>, host: string) {
+    this.limits = limits;
+    this.host = host;
+    this.failed = new Promise<never>((_, reject) => (this.rejectFailed = reject));
+    this.failed.catch(() => {});
+    this.totalTimer = setTimeout(
+      () =>
+        this.stop(
+          new TimeoutError(
+            `Timed out: the answer from ${this.host} took more than ${limits.totalTimeoutMs} ms`,
+          ),
+        ),
+      limits.totalTimeoutMs,
+    );
+    this.progress();
+  }
+
+  /** Something arrived: the idle limit starts again. */
+  progress(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(
+      () =>
+        this.stop(
+          new TimeoutError(
+            `Timed out: no answer from ${this.host} for ${this.limits.idleTimeoutMs} ms`,
+          ),
+        ),
+      this.limits.idleTimeoutMs,
+    );
+  }
+
+  /** Ends the request with `error`: the waits fail with it and the fetch is aborted. */
+  stop(error: Error): Error {
+    if (this.failure === undefined) {
+      this.failure = error;
+      this.rejectFailed(error);
+      this.end();
+      this.controller.abort();
     }
-    throw error;
-  } finally {
-    clearTimeout(timer);
+    return this.failure;
+  }
+
+  wait<T>(step: Promise<T>): Promise<T> {
+    return Promise.race([step, this.failed]);
+  }
+
+  end(): void {
+    clearTimeout(this.idleTimer);
+    clearTimeout(this.totalTimer);
   }
 }
 
-async function readBody(answer: FetchAnswer, progress: () => void): Promise<Uint8Array> {
-  if (answer.body === null) return new Uint8Array(await answer.arrayBuffer());
+async function exchange(
+  fetchFn: FetchFunction,
+  request: HttpRequest,
+  watch: Watch,
+  maxBodyBytes: number,
+): Promise<HttpResponse> {
+  const init: Parameters<FetchFunction>[1] = {
+    method: request.method,
+    headers: request.headers.map(([name, value]): [string, string] => [name, value]),
+    redirect: 'manual',
+    signal: watch.controller.signal,
+  };
+  if (request.body !== undefined) init.body = new Uint8Array(request.body);
+  const answer = await watch.wait(fetchFn(request.url, init));
+  watch.progress();
+  const body = await readBody(answer, watch, maxBodyBytes);
+  return {
+    status: answer.status,
+    header: (name) => answer.headers.get(name) ?? undefined,
+    body,
+  };
+}
+
+/** Reads the body chunk by chunk and stops as soon as it passes the cap. */
+async function readBody(answer: FetchAnswer, watch: Watch, cap: number): Promise<Uint8Array> {
+  const tooLarge = () => watch.stop(new AnswerTooLargeError(cap, watch.host));
+  // A declared length is the body's own only when no content coding changes it on the way.
+  const coding = answer.headers.get('content-encoding');
+  const declared = Number(answer.headers.get('content-length') ?? Number.NaN);
+  if ((coding === null || /^identity$/i.test(coding)) && declared > cap) {
+    void answer.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (answer.body === null) {
+    // No stream to stop early: the whole body is in before its size can be told.
+    const whole = new Uint8Array(await watch.wait(answer.arrayBuffer()));
+    if (whole.length > cap) throw tooLarge();
+    return whole;
+  }
   const reader = answer.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await watch.wait(reader.read());
     if (done) break;
     if (value) {
-      chunks.push(value);
       length += value.length;
+      if (length > cap) {
+        void reader.cancel().catch(() => {});
+        throw tooLarge();
+      }
+      chunks.push(value);
     }
-    progress();
+    watch.progress();
   }
   const body = new Uint8Array(length);
   let offset = 0;
@@ -121,4 +222,38 @@ async function readBody(answer: FetchAnswer, progress: () => void): Promise<Uint
     offset += chunk.length;
   }
   return body;
+}
+
+function isOwnError(error: unknown): boolean {
+  return (
+    error instanceof TooManyRedirectsError ||
+    error instanceof RedirectRefusedError ||
+    error instanceof AnswerTooLargeError ||
+    error instanceof TimeoutError
+  );
+}
+
+/**
+ * A transport failure as a plain Error with the transport's own text. Fetches report one as a
+ * TypeError ("Failed to fetch", "fetch failed"), some with the socket's reason only in `cause`.
+ */
+function transportError(error: unknown): Error {
+  const text = messageOf(error);
+  const cause =
+    typeof error === 'object' && error !== null && 'cause' in error
+      ? messageOf(error.cause)
+      : undefined;
+  const failure = new Error(cause && !text.includes(cause) ? `${text}: ${cause}` : text);
+  return Object.assign(failure, { cause: error });
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String(error.message);
+  }
+  return String(error);
+}
+
+function hostOf(url: string): string {
+  return new URL(url).host;
 }

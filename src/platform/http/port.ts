@@ -15,16 +15,23 @@ export interface HttpResponse {
 }
 
 /**
- * One request, one fresh exchange. Implementations follow redirects (at most 5 where the client
- * lets us count them), give up on a stalled peer after 30 seconds without progress, and reject
- * with an Error carrying the transport's own description on any transport failure.
+ * One request, one fresh exchange, holding no state: no cookies, no cached answers. On the phone
+ * redirects are followed (at most 5, credentials only within their origin); on the web none is
+ * followed, since the browser would carry the device token to any origin. An answer fails once
+ * its body passes 8 MiB, after 30 seconds without progress, or 60 seconds in all. Every failure
+ * rejects with an Error carrying the transport's own description or the limit passed.
  */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
 export const MAX_REDIRECTS = 5;
-export const TIMEOUT_MS = 30_000;
+/** The longest silence from the peer, restarted by every chunk. */
+export const IDLE_TIMEOUT_MS = 30_000;
+/** The longest a whole request may take, redirects and a trickling body included. */
+export const TOTAL_TIMEOUT_MS = 60_000;
+/** A 10,000-post answer is about 2.4 MB; anything past this is not an answer we can show. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -57,4 +64,33 @@ export class TooManyRedirectsError extends Error {
     super(`Redirect limit exceeded: more than ${limit} redirects (last to ${url})`);
     this.name = 'TooManyRedirectsError';
   }
+}
+
+export class RedirectRefusedError extends Error {
+  constructor(url: string) {
+    super(
+      `Redirect refused: ${url} answered with a redirect, and the web app follows none so that ` +
+        'the device token stays with its backend',
+    );
+    this.name = 'RedirectRefusedError';
+  }
+}
+
+export class AnswerTooLargeError extends Error {
+  constructor(limit: number, host: string) {
+    super(`Answer too large: the body from ${host} is more than ${describeBytes(limit)}`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+function describeBytes(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return Number.isInteger(mib) ? `${mib} MiB (${bytes} bytes)` : `${bytes} bytes`;
 }
