@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostFeatureModel } from '../../models/post_feature_model';
 import { colors } from '../theme/colors';
+import { MaterialIcons } from './material_icons';
 import { PostPicture, shown } from './post_picture';
 
 const placeholder = require('../../../assets/images/spin-quillon.png');

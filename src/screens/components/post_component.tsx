@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
@@ -7,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PostFeatureModel } from '../../models/post_feature_model';
 import type { CardStackParamList } from '../navigation/routes';
 import { colors } from '../theme/colors';
+import { MaterialIcons } from './material_icons';
 import { PostPicture, shown } from './post_picture';
 
 const placeholder = require('../../../assets/images/spinvale.png');

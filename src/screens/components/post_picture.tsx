@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { log } from '../../lib/log';
 import { colors } from '../theme/colors';
+import { MaterialIcons } from './material_icons';
 
 /** An absent field reads "null", as the post's texts have always been shown. */
 export function shown(value: string | undefined): string {
