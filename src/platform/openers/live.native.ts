@@ -1,8 +1,8 @@
 // Phones hand links to the system (and iOS http(s) to its in-app browser); the web has its own file.
-import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform, Share } from 'react-native';
 
 import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../ports';
+import { openWebLink } from './web_link';
 
 function isWebLink(url: string): boolean {
   return /^https?:\/\//i.test(url);
@@ -11,8 +11,8 @@ function isWebLink(url: string): boolean {
 export const urlOpener: UrlOpenerPort = {
   canOpen: (url) => Linking.canOpenURL(url),
   async open(url) {
-    if (Platform.OS === 'ios' && isWebLink(url)) {
-      await WebBrowser.openBrowserAsync(url);
+    if (isWebLink(url)) {
+      await openWebLink(url);
       return;
     }
     await Linking.openURL(url);
