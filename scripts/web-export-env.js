@@ -1,7 +1,8 @@
-// Expo's production tree shaking, for web exports only: it drops the large parts of
-// react-native-web and friends that the app never imports (about a third of the gzip size).
-// Native bundles keep Metro's default serializer, as nothing here can run them.
-module.exports = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
+// The production bundle flags of .env.production, for exports that state them outright. Expo loads
+// that file itself for every production export of this project; the benchmarks' hello-world
+// baselines live in other folders and get the same flags from here.
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+const { parseEnv } = require('node:util');
+
+module.exports = parseEnv(readFileSync(join(__dirname, '..', '.env.production'), 'utf8'));
