@@ -102,6 +102,24 @@ if (size) {
   ]);
 } else missing.push('web JavaScript size (bench/web.webbench.ts)');
 
+const phone = figures('phone_bundle');
+if (phone) {
+  rows.push([
+    'Android Hermes bundle (`expo export --platform android`)',
+    `${kb(phone.androidAppBytes)} (${phone.androidRatio.toFixed(2)}x)`,
+    `${kb(phone.androidHelloBytes)} (hello world, same flags)`,
+    'at most 1.5x',
+    yes(phone.androidRatio <= 1.5),
+  ]);
+  rows.push([
+    'iOS Hermes bundle (`expo export --platform ios`): it builds',
+    `${kb(phone.iosAppBytes)} (${phone.iosRatio.toFixed(2)}x)`,
+    `${kb(phone.iosHelloBytes)} (hello world, same flags)`,
+    '(for information)',
+    '-',
+  ]);
+} else missing.push('phone bundles (bench/phone-bundle.webbench.ts)');
+
 const list = figures('list');
 if (list) {
   // No goal is set for the list; its figures stand beside a proportional reference from the same
