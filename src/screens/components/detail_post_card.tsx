@@ -31,6 +31,7 @@ export function DetailPostCard(props: {
     <View style={styles.card}>
       <PostPicture
         address={post.image}
+        record={post}
         placeholder={placeholder}
         contentFit="fill"
         errorIconSize={48}

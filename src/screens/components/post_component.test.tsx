@@ -3,7 +3,8 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { PostFeatureModel } from '../../models/post_feature_model';
@@ -94,5 +95,54 @@ describe('PostScreenComponent', () => {
     await user.press(screen.getByRole('button', { name: /^Coin rush,/ }));
     expect(await screen.findByText('detail of Coin rush')).toBeOnTheScreen();
     expect(opened.at(-1)).toBe(other);
+  });
+});
+
+describe('the card picture after a failed load', () => {
+  /** The card drawn inside a real stack, redrawn with whatever post the test hands it next. */
+  async function renderSwappable(first: PostFeatureModel) {
+    let show: (post: PostFeatureModel) => void = () => {};
+    function Swappable() {
+      const [post, setPost] = useState(first);
+      show = setPost;
+      return <PostScreenComponent post={post} />;
+    }
+    await render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="List" component={Swappable} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    return (post: PostFeatureModel) => act(() => show(post));
+  }
+
+  const fail = () =>
+    act(() => {
+      // The native view's event shape: the payload under nativeEvent.
+      fireEvent(screen.getByTestId('post-picture'), 'error', {
+        nativeEvent: { error: 'HTTP 404' },
+      });
+    });
+
+  const otherAddress = (p: PostFeatureModel) =>
+    new PostFeatureModel({ ...p, image: 'http://127.0.0.1:9/q.png' });
+  it.each([
+    { after: 'the same record drawn again', next: (p: PostFeatureModel) => p, retried: false },
+    { after: 'a record with another address', next: otherAddress, retried: true },
+    {
+      after: 'the same post in a refreshed list',
+      next: (p: PostFeatureModel) => new PostFeatureModel({ ...p }),
+      retried: true,
+    },
+  ])('after $after, tries the picture again: $retried', async ({ next, retried }) => {
+    const swap = await renderSwappable(full);
+    await fail();
+    expect(screen.getByLabelText('Picture unavailable')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post-picture')).toBeNull();
+
+    await swap(next(full));
+    expect(screen.queryByTestId('post-picture') !== null).toBe(retried);
+    expect(screen.queryByLabelText('Picture unavailable') === null).toBe(retried);
   });
 });

@@ -27,6 +27,7 @@ function PostScreenComponentView({ post }: { post: PostFeatureModel }) {
       >
         <PostPicture
           address={post.image}
+          record={post}
           placeholder={placeholder}
           contentFit="cover"
           errorIconSize={40}

@@ -13,10 +13,13 @@ export function shown(value: string | undefined): string {
 
 /**
  * A post's network picture with a disk cache: the placeholder while it loads, an error icon when
- * it fails or the post has no address.
+ * it fails or the post has no address. A failure holds only for the address and record it came
+ * from, so a new address, or a list replaced by a refresh, tries the picture again.
  */
 export function PostPicture(props: {
   address: string | undefined;
+  /** The record the picture belongs to; a new one (a refreshed list) retries a failed picture. */
+  record: object;
   placeholder: ImageSource;
   contentFit: ImageContentFit;
   errorIconSize: number;
@@ -25,7 +28,8 @@ export function PostPicture(props: {
   /** Clipped to a circle. */
   round?: boolean;
 }) {
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<{ address: string; record: object } | undefined>();
+  const failed = failure?.address === props.address && failure?.record === props.record;
   const style = {
     width: props.size,
     height: props.size,
@@ -36,23 +40,25 @@ export function PostPicture(props: {
   } as const;
   if (props.address === undefined || failed) {
     return (
-      <View style={style} aria-label="Picture unavailable">
+      <View style={style} role="img" aria-label="Picture unavailable">
         <MaterialIcons name="error" size={props.errorIconSize} color={colors.darkBlue} />
       </View>
     );
   }
+  const address = props.address;
   return (
     <Image
-      source={{ uri: props.address }}
+      source={{ uri: address }}
       style={style}
       contentFit={props.contentFit}
+      testID="post-picture"
       cachePolicy="disk"
       placeholder={props.placeholder}
       placeholderContentFit="fill"
       onError={(event) => {
         // The loader prints nothing itself; its failure reports belong on the console.
         log(event.error);
-        setFailed(true);
+        setFailure({ address, record: props.record });
       }}
       accessibilityIgnoresInvertColors
     />
