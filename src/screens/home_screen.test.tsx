@@ -145,7 +145,7 @@ describe('HomeScreen', () => {
   it('shows only the indicator above the tiles while the posts load', async () => {
     featureAnswers = [(res) => void held.push(() => ok([])(res))];
     await renderHome();
-    expect(await screen.findByLabelText('Loading posts')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
     expect(buttonNames()).toEqual(TAIL);
   });
 
@@ -153,8 +153,8 @@ describe('HomeScreen', () => {
     await renderHome();
     expect(await screen.findByText('Second roll')).toBeOnTheScreen();
     expect(buttonNames()).toEqual([
-      'First roll, 1 Rolls - 2025-12-19, views 10, shares 2',
-      'Second roll, 2 Rolls - 2025-12-19, views 10, shares 2',
+      'First roll, 1 Rolls - 2025-12-19, 10, 2',
+      'Second roll, 2 Rolls - 2025-12-19, 10, 2',
       ...TAIL,
     ]);
   });
@@ -166,7 +166,7 @@ describe('HomeScreen', () => {
     featureAnswers = [load];
     await renderHome();
     await waitFor(() => expect(featureRequests()).toBe(1));
-    await waitFor(() => expect(screen.queryByLabelText('Loading posts')).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
     expect(buttonNames()).toEqual(TAIL);
   });
 
@@ -174,7 +174,7 @@ describe('HomeScreen', () => {
     featureAnswers = [failing, ok([post(3, 'Fresh roll')])];
     await renderHome();
     await waitFor(() => expect(featureRequests()).toBe(1));
-    await waitFor(() => expect(screen.queryByLabelText('Loading posts')).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
     expect(buttonNames()).toEqual(TAIL);
 
     // The test renderer's scroll view drops its RefreshControl, so the pull is played through it.

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostFeatureModel } from '../../models/post_feature_model';
+import { pressFeedback } from '../../platform/pressFeedback/press_feedback';
 import { colors } from '../theme/colors';
 import { MaterialIcons } from './material_icons';
 import { PostPicture, shown } from './post_picture';
@@ -10,10 +11,17 @@ const placeholder = require('../../../assets/images/spin-quillon.png');
 function DetailButton(props: {
   label: string;
   icon: 'cloud-upload' | 'share';
+  disabled: boolean;
   onPress: () => void;
 }) {
   return (
-    <Pressable role="button" onPress={props.onPress} style={styles.button}>
+    <Pressable
+      role="button"
+      aria-label={props.label}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      {...pressFeedback(styles.button, 'dark')}
+    >
       <MaterialIcons name={props.icon} size={18} color={colors.white} />
       <Text style={styles.buttonText}>{props.label}</Text>
     </Pressable>
@@ -25,6 +33,8 @@ export function DetailPostCard(props: {
   post: PostFeatureModel;
   onClaim: () => void;
   onShare: () => void;
+  /** While the loading overlay covers the card: no taps, no keyboard focus. */
+  disabled: boolean;
 }) {
   const { post } = props;
   return (
@@ -47,9 +57,19 @@ export function DetailPostCard(props: {
         <Text>{' ' + shown(post.numShare)}</Text>
       </View>
       <View style={styles.buttons}>
-        <DetailButton label="Claim Reward" icon="cloud-upload" onPress={props.onClaim} />
+        <DetailButton
+          label="Claim Reward"
+          icon="cloud-upload"
+          disabled={props.disabled}
+          onPress={props.onClaim}
+        />
         <View style={styles.gap} />
-        <DetailButton label="Share" icon="share" onPress={props.onShare} />
+        <DetailButton
+          label="Share"
+          icon="share"
+          disabled={props.disabled}
+          onPress={props.onShare}
+        />
       </View>
     </View>
   );
@@ -80,8 +100,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: 48,
     paddingVertical: 10,
-    borderRadius: 20,
+    borderRadius: 24,
     backgroundColor: colors.darkBlue,
   },
   buttonText: { marginLeft: 6, color: colors.white, fontWeight: 'bold' },

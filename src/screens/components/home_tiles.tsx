@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressFeedback } from '../../platform/pressFeedback/press_feedback';
 import { colors } from '../theme/colors';
 import { MaterialIcons } from './material_icons';
 
@@ -19,7 +20,7 @@ function Tile(props: {
       role="button"
       aria-label={props.label}
       onPress={props.onPress}
-      style={[styles.card, styles.tile, { backgroundColor: props.color }]}
+      {...pressFeedback([styles.card, styles.tile, { backgroundColor: props.color }], 'dark')}
     >
       {props.children}
       <Text style={styles.label}>{props.label}</Text>
@@ -53,7 +54,7 @@ export function HomeRow(props: {
       role="button"
       aria-label={props.label}
       onPress={props.onPress}
-      style={[styles.card, styles.row, { backgroundColor: props.color }]}
+      {...pressFeedback([styles.card, styles.row, { backgroundColor: props.color }], 'dark')}
     >
       <MaterialIcons name={props.icon} size={24} color={colors.white} />
       <Text style={[styles.label, styles.rowLabel]}>{props.label}</Text>
@@ -82,6 +83,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     paddingHorizontal: 16,
     paddingVertical: 16,
+    minHeight: 48,
   },
   rowLabel: { flex: 1, marginLeft: 16, textAlign: 'left' },
 });

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostFeatureModel } from '../../models/post_feature_model';
+import { pressFeedback } from '../../platform/pressFeedback/press_feedback';
 import type { CardStackParamList } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { MaterialIcons } from './material_icons';
@@ -21,9 +22,12 @@ function PostScreenComponentView({ post }: { post: PostFeatureModel }) {
     <View style={styles.card}>
       <Pressable
         role="button"
-        aria-label={`${shown(post.title)}, ${reward}, views${views}, shares${shares}`}
+        // The name is the visible text in its order, so a voice user can say what they see; the
+        // hint tells a screen reader what the two counts behind their icons are.
+        aria-label={`${shown(post.title)}, ${reward}, ${shown(post.numView)}, ${shown(post.numShare)}`}
+        accessibilityHint={`${shown(post.numView)} views, ${shown(post.numShare)} shares`}
         onPress={() => navigation.push('DetailScreen', { post })}
-        style={styles.row}
+        {...pressFeedback(styles.row, 'light')}
       >
         <PostPicture
           address={post.image}
@@ -63,7 +67,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   texts: { flex: 1, marginLeft: 16 },
   title: { fontWeight: 'bold', fontSize: 16, color: '#1C1B1F' },
   subtitle: { fontSize: 14, color: '#49454F' },
