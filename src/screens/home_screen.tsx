@@ -23,6 +23,7 @@ import { platform } from '../platform';
 import { PostService } from '../services/post_service';
 import { appBarOptions } from './theme/app_bar';
 import { colors } from './theme/colors';
+import { LightStatusBar } from './theme/status_bar';
 import { DetailRoute } from './components/detail_route';
 import { HomeRow, HomeTiles } from './components/home_tiles';
 import { launchUrl } from '../platform/openers/launch_url';
@@ -57,7 +58,7 @@ function FeatureList({ postBloc }: { postBloc: PostBloc }) {
         size="small"
         color={colors.darkBlue}
         style={styles.indicator}
-        aria-label="Loading posts"
+        aria-label="Loading"
       />
     );
   }
@@ -103,6 +104,7 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.page}>
+      <LightStatusBar />
       <ScrollView
         ref={scrollView}
         testID="home-scroll"

@@ -9,6 +9,7 @@ import { reportUnhandled } from '../lib/log';
 import { NotificationServices } from '../services/notification_service';
 import { PostService } from '../services/post_service';
 import { replaceTopWithHome, rootScreenContext } from './navigation/root_navigation';
+import { DarkStatusBar } from './theme/status_bar';
 
 const logo = require('../../assets/images/ic_launcher.png');
 
@@ -74,12 +75,13 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page}>
+      <DarkStatusBar />
       <View style={styles.middle}>
         <Image source={logo} style={styles.logo} accessibilityLabel="Velmora Spin Daily" />
       </View>
       <View style={styles.bottom}>
         <View style={styles.line}>
-          <ActivityIndicator size="small" />
+          <ActivityIndicator size="small" aria-label="Loading" />
           <Text>{' Getting data...'}</Text>
         </View>
         <Text>1.0.0</Text>

@@ -2,6 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
+import { DarkStatusBar } from '../theme/status_bar';
+
 /** The page a "msj" push message opens: a top bar titled with the message's id, nothing else. */
 export function MessageScreen({ id }: { id: string }) {
   // Read the context directly: outside a navigator (tests, previews) there is no bar to set.
@@ -10,5 +12,10 @@ export function MessageScreen({ id }: { id: string }) {
   useLayoutEffect(() => {
     navigation?.setOptions({ title });
   }, [navigation, title]);
-  return <View testID="message-screen" style={{ flex: 1 }} />;
+  // Its bar is white: the status bar over it needs dark content.
+  return (
+    <View testID="message-screen" style={{ flex: 1 }}>
+      <DarkStatusBar />
+    </View>
+  );
 }
