@@ -134,4 +134,22 @@ describe('DetailCoinScreen', () => {
     await settle(() => screen.queryByText(/ECONNREFUSED/) !== null);
     expect(screen.queryByTestId('group-list')).toBeNull();
   });
+
+  it('offers "Try again" under the failure text, which loads the first page again', async () => {
+    // A "data" that is no list fails the first load with the decoder's own text.
+    kit.pages.push([], []);
+    kit.pages[0] = 'not a list' as unknown as unknown[];
+    await open();
+    const again = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.queryByTestId('group-list')).toBeNull();
+
+    kit.pages[0] = [groupJson(1, 2)];
+    await act(() => fireEvent.press(again));
+    await settle(() => cards().length === 2);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(groupRequests()).toEqual([
+      'velmora/post/spin-coin?type=1',
+      'velmora/post/spin-coin?type=1',
+    ]);
+  });
 });

@@ -23,7 +23,9 @@ import type { PostEventModel } from '../models/post_event_model';
 import { PostService } from '../services/post_service';
 import { appBarOptions } from './theme/app_bar';
 import { colors } from './theme/colors';
+import { LightStatusBar } from './theme/status_bar';
 import { PostScreenComponent } from './components/post_component';
+import { TryAgain } from './components/try_again';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { NativeAdsScreen } from './google-ads/native_ads';
 
@@ -91,7 +93,16 @@ export function GroupList(props: {
 }
 
 /** The grouped spin links of one post type, with native ads between cards. */
-export function DetailCoinScreen({ type, title }: { type: string; title: string }) {
+export function DetailCoinScreen(props: { type: string; title: string }) {
+  return (
+    <>
+      <LightStatusBar />
+      <DetailCoinBody {...props} />
+    </>
+  );
+}
+
+function DetailCoinBody({ type, title }: { type: string; title: string }) {
   const navigation = useNavigation();
   const [postBloc] = useState(() => new PostBloc(new PostService()));
   const created = useRef(false);
@@ -110,7 +121,7 @@ export function DetailCoinScreen({ type, title }: { type: string; title: string 
   if (state instanceof LoadingDataState) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="small" color={colors.darkBlue} />
+        <ActivityIndicator size="small" color={colors.darkBlue} aria-label="Loading" />
       </View>
     );
   }
@@ -121,6 +132,8 @@ export function DetailCoinScreen({ type, title }: { type: string; title: string 
     return (
       <View style={styles.centre}>
         <Text>{state.message}</Text>
+        {/* Nothing here can be pulled, so the first load is offered again. */}
+        <TryAgain onPress={() => postBloc.add(new GetPostEventEvent(type))} />
       </View>
     );
   }

@@ -40,19 +40,27 @@ const requests = (action: string) =>
 /** The journal without the native ad view's own load. */
 const fullScreen = () => kit.journal.filter((line) => !line.includes('native'));
 const overlay = () => screen.queryByText('Loading...');
-const claim = () => fireEvent.press(screen.getByText('Claim Reward'));
+const buttonNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((node) => String(node.props.accessibilityLabel ?? node.props['aria-label']));
+// Under the loading overlay the button is hidden from screen readers, so the queries look there too.
+const claim = () =>
+  fireEvent.press(screen.getByText('Claim Reward', { includeHiddenElements: true }));
 /** Waits for the claim requests to reach the backend. */
 const claimsReach = (count: number) => settle(() => requests('claim').length === count);
 
 describe('DetailScreen', () => {
   it('shows the post with its app bar, counting one view', async () => {
     await open(post({ title: undefined, numShare: undefined }));
-    const exact = { exact: true, normalizer: (text: string) => text };
+    const exact = { exact: true, normalizer: (text: string) => text, includeHiddenElements: true };
     expect(screen.getByText('null', exact)).toBeOnTheScreen();
     expect(screen.getByText('25 Rolls - 2025-12-19', exact)).toBeOnTheScreen();
     expect(screen.getByText(' 1.2K', exact)).toBeOnTheScreen();
     expect(screen.getByText(' null', exact)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Picture unavailable')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Picture unavailable', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(testNavigation.getCurrentOptions()).toMatchObject({
       title: 'Claim Free Dice & Spins',
       headerTitleAlign: 'center',
@@ -81,11 +89,15 @@ describe('DetailScreen', () => {
   it('covers the body with "Loading..." until the first result only, taking its taps', async () => {
     await open();
     expect(overlay()).toBeOnTheScreen();
+    // A screen reader meets only the overlay: its labelled indicator, not the buttons under it.
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toEqual([]);
     await claim();
     expect(fullScreen()).toEqual(['load interstitial#1']);
 
     const ad = await act(() => kit.ads.last('interstitial').loaded());
     expect(overlay()).toBeNull();
+    expect(buttonNames()).toEqual(['Claim Reward', 'Share']);
     await claim();
     await act(() => ad.fireDismissed());
     // The next ad is loading, but the overlay does not come back.

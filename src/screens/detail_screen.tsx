@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetPostViewEvent, getCliamPostEvent, getPostShareEvent } from '../bloc/post/post_event';
 import { PostBloc } from '../bloc/post/post_bloc';
@@ -11,6 +11,7 @@ import { platform, type FullScreenAd } from '../platform';
 import { PostService } from '../services/post_service';
 import { appBarOptions } from './theme/app_bar';
 import { colors } from './theme/colors';
+import { LightStatusBar } from './theme/status_bar';
 import { DetailPostCard } from './components/detail_post_card';
 import { launchUrl } from '../platform/openers/launch_url';
 import { NativeAdsScreen } from './google-ads/native_ads';
@@ -161,15 +162,25 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
 
   return (
     <View style={styles.body}>
-      <View style={styles.column} pointerEvents={isLoading ? 'none' : 'auto'}>
-        <DetailPostCard post={post} onClaim={claim} onShare={share} />
-        <View style={styles.card}>
-          <NativeAdsScreen />
-        </View>
+      <LightStatusBar />
+      {/* Under the overlay the controls are out of reach for touch and for screen readers alike. */}
+      <View style={styles.body} pointerEvents={isLoading ? 'none' : 'auto'} aria-hidden={isLoading}>
+        {/* Scrolls only when a small phone cannot show it all. */}
+        <ScrollView
+          testID="detail-body"
+          style={styles.body}
+          contentContainerStyle={styles.column}
+          alwaysBounceVertical={false}
+        >
+          <DetailPostCard post={post} onClaim={claim} onShare={share} disabled={isLoading} />
+          <View style={styles.card}>
+            <NativeAdsScreen />
+          </View>
+        </ScrollView>
       </View>
       {isLoading ? (
         <View style={styles.overlay} testID="loading-overlay">
-          <ActivityIndicator color={colors.white} />
+          <ActivityIndicator color={colors.white} aria-label="Loading" />
           <Text style={styles.overlayText}>Loading...</Text>
         </View>
       ) : null}
@@ -179,7 +190,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.white },
-  column: { flex: 1, padding: 8 },
+  column: { flexGrow: 1, padding: 8 },
   card: {
     marginTop: 8,
     borderWidth: 1,

@@ -4,7 +4,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { PostFeatureModel } from '../../models/post_feature_model';
@@ -99,22 +98,17 @@ describe('PostScreenComponent', () => {
 });
 
 describe('the card picture after a failed load', () => {
-  /** The card drawn inside a real stack, redrawn with whatever post the test hands it next. */
+  /** The card alone in a real stack; the returned function draws it again with another post. */
   async function renderSwappable(first: PostFeatureModel) {
-    let show: (post: PostFeatureModel) => void = () => {};
-    function Swappable() {
-      const [post, setPost] = useState(first);
-      show = setPost;
-      return <PostScreenComponent post={post} />;
-    }
-    await render(
+    const tree = (post: PostFeatureModel) => (
       <NavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen name="List" component={Swappable} />
+          <Stack.Screen name="List">{() => <PostScreenComponent post={post} />}</Stack.Screen>
         </Stack.Navigator>
-      </NavigationContainer>,
+      </NavigationContainer>
     );
-    return (post: PostFeatureModel) => act(() => show(post));
+    const { rerender } = await render(tree(first));
+    return (post: PostFeatureModel) => rerender(tree(post));
   }
 
   const fail = () =>
