@@ -1,3 +1,4 @@
+/* global jest */
 // Tests see the same development settings as `npm start`; a test overrides what it needs.
 // Jest gives each test file its own copy of process.env, so the values are copied into it.
 const { readFileSync } = require('node:fs');
@@ -15,4 +16,14 @@ for (const [key, value] of Object.entries(fromFile)) {
 globalThis.ReadableStream = require('node:stream/web').ReadableStream;
 if (typeof globalThis.performance.markResourceTiming !== 'function') {
   globalThis.performance.markResourceTiming = () => {};
+}
+
+// React Native's View mock has no native commands, and a Pressable's Android ripple sends two
+// (hotspotUpdate, setPressed) on every press. The ripple itself is drawn natively; here they do
+// nothing. The web project (a DOM, React Native for Web) has no such module.
+if (typeof document === 'undefined') {
+  jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+    ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+    Commands: { hotspotUpdate: () => {}, setPressed: () => {} },
+  }));
 }

@@ -40,8 +40,8 @@ function textStyle(style: NativeTextStyle): TextStyle {
 }
 
 /**
- * The library ships no native templates, so this is our own take on the medium template: media on
- * top, then icon with headline, secondary and tertiary lines, then the call to action.
+ * The library ships no native templates, so this is our own take on the medium template: the "Ad"
+ * badge, media, then icon with headline, secondary and tertiary lines, then the call to action.
  */
 export function NativeAdLayout({ ad }: { ad: LoadedNativeAd }) {
   const source = sources.get(ad);
@@ -58,6 +58,15 @@ export function NativeAdLayout({ ad }: { ad: LoadedNativeAd }) {
         style.cornerRadius !== undefined ? { borderRadius: style.cornerRadius } : null,
       ]}
     >
+      {/* Ad attribution at the top left; the top right stays free for the SDK's AdChoices icon. */}
+      <View style={styles.attributionRow}>
+        <Text
+          style={[styles.badge, { backgroundColor: style.tertiaryTextStyle.backgroundColor }]}
+          aria-label="Advertisement"
+        >
+          Ad
+        </Text>
+      </View>
       <NativeMediaView style={styles.media} resizeMode="cover" />
       <View style={styles.row}>
         {nativeAd.icon ? (
@@ -99,6 +108,21 @@ export function NativeAdLayout({ ad }: { ad: LoadedNativeAd }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden', padding: 8 },
+  attributionRow: { flexDirection: 'row', marginBottom: 4 },
+  // At least 15 by 15, as the ad network asks of an attribution badge; black on the amber reads
+  // at 12.9:1.
+  badge: {
+    minWidth: 24,
+    minHeight: 16,
+    paddingHorizontal: 4,
+    borderRadius: 3,
+    overflow: 'hidden',
+    color: '#000000',
+    fontSize: 11,
+    lineHeight: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   media: { flex: 1, width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   icon: { width: 40, height: 40, marginRight: 8 },
