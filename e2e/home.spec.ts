@@ -34,7 +34,7 @@ async function featurePosts(): Promise<FeaturePost[]> {
 /** A card's accessible name: everything it shows, in reading order. */
 function cardName(post: FeaturePost): string {
   const { title, gem, release_date: date, num_view: views, num_share: shares } = post;
-  return `${title}, ${gem} - ${date}, views ${views}, shares ${shares}`;
+  return `${title}, ${gem} - ${date}, ${views}, ${shares}`;
 }
 
 async function openHome(page: Page): Promise<void> {
