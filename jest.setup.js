@@ -4,7 +4,6 @@
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { parseEnv } = require('node:util');
-const { jest } = require('@jest/globals');
 
 const fromFile = parseEnv(readFileSync(join(__dirname, '.env'), 'utf8'));
 for (const [key, value] of Object.entries(fromFile)) {
