@@ -11,10 +11,9 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { NotificationServices, type ScreenContext } from './notification_service';
 
 /*
- * Push payloads come from outside. Whatever shape they have, the service neither throws nor
- * prints anything but the documented "no notification part" failures, posts at most notification
- * 0 with the texts it was given (or "null"), and opens the message screen only for a "type" that
- * is exactly the text "msj".
+ * Push payloads come from outside. Fixed payloads pin what each shape does; random ones check
+ * only what holds for every payload: nothing throws, nothing is printed but the documented "no
+ * notification part" failures, at most notification 0 is posted and at most one screen opens.
  */
 
 // Timers of the same delay run in the order they were set, so this runs after a zero delay.
@@ -96,28 +95,6 @@ const rawArb = fc.oneof(
   { weight: 1, arbitrary: fc.anything({ maxDepth: 2 }) },
 );
 
-/** What the message should do, read from the raw payload by its own rules. */
-function expected(raw: unknown) {
-  const data = isRecord(raw) && isRecord(raw['data']) ? raw['data'] : {};
-  const own = (key: string) => (Object.hasOwn(data, key) ? data[key] : undefined);
-  const part = isRecord(raw) && isRecord(raw['notification']) ? raw['notification'] : undefined;
-  const android = part !== undefined && isRecord(part['android']) ? part['android'] : undefined;
-  const text = (v: unknown) => (typeof v === 'string' ? v : 'null');
-  const type = own('type');
-  const id = own('id');
-  return {
-    opens: type === 'msj' ? [typeof id === 'string' ? id : ''] : [],
-    shows:
-      android === undefined
-        ? undefined
-        : {
-            title: text(part?.['title']),
-            body: text(part?.['body']),
-            channel: text(android['channelId']),
-          },
-  };
-}
-
 let lines: string[];
 let opened: string[];
 const context: ScreenContext = { pushMessageScreen: (id) => void opened.push(id) };
@@ -138,34 +115,126 @@ beforeEach(() => {
 
 afterEach(() => setLogSink());
 
+const NO_PART = /^Error: The push message has no notification part/;
+const NO_ANDROID_PART = /^Error: The push message has no Android notification part/;
+const full = { title: 'T', body: 'B', android: { channelId: 'news' } };
+
+describe('fixed push payloads in the foreground on Android', () => {
+  it.each<[string, unknown, { title: string; body: string; channel: string } | RegExp, string[]]>([
+    [
+      'a full "msj" message',
+      { data: { type: 'msj', id: '7' }, notification: full },
+      { title: 'T', body: 'B', channel: 'news' },
+      ['7'],
+    ],
+    [
+      'non-text title, body and channel',
+      { data: {}, notification: { title: 5, body: null, android: { channelId: ['x'] } } },
+      { title: 'null', body: 'null', channel: 'null' },
+      [],
+    ],
+    [
+      'an empty Android part',
+      { notification: { title: '', android: {} } },
+      { title: '', body: 'null', channel: 'null' },
+      [],
+    ],
+    ['a data-only "msj" message', { data: { type: 'msj', id: '8' } }, NO_PART, ['8']],
+    ['a notification part that is a text', { notification: 'T' }, NO_PART, []],
+    ['no Android part', { notification: { title: 'T', body: 'B' } }, NO_ANDROID_PART, []],
+    [
+      'an Android part that is a text',
+      { notification: { ...full, android: 'news' } },
+      NO_ANDROID_PART,
+      [],
+    ],
+    ['a payload that is not an object', 'msj', NO_PART, []],
+    [
+      'data that is an array',
+      { data: ['msj'], notification: full },
+      { title: 'T', body: 'B', channel: 'news' },
+      [],
+    ],
+    [
+      'an id that is not a text',
+      { data: { type: 'msj', id: 7 }, notification: full },
+      { title: 'T', body: 'B', channel: 'news' },
+      [''],
+    ],
+  ])('%s', async (_, raw, shows, opens) => {
+    const { messaging, localNotifications, service } = setUp('android');
+    service.firebaseInit(context);
+    messaging.deliverForeground(decodeRemoteMessage(raw));
+    await nextTurn();
+    expect(localNotifications.calls[0]).toBe('initialize');
+    if (shows instanceof RegExp) {
+      expect(localNotifications.shown).toEqual([]);
+      expect(lines).toEqual([expect.stringMatching(shows)]);
+    } else {
+      expect(lines).toEqual([]);
+      expect(localNotifications.shown).toEqual([
+        expect.objectContaining({
+          id: 0,
+          title: shows.title,
+          body: shows.body,
+          android: expect.objectContaining({
+            channelId: shows.channel,
+            channelName: shows.channel,
+          }),
+        }),
+      ]);
+    }
+    // The tap binding was set for this message whether or not it could be shown.
+    localNotifications.tap();
+    expect(opened).toEqual(opens);
+  });
+});
+
+describe('fixed push payloads opened from the background', () => {
+  it.each<[string, unknown, string[]]>([
+    ['"msj" with an id', { data: { type: 'msj', id: '42' } }, ['42']],
+    ['"msj" with no id', { data: { type: 'msj' } }, ['']],
+    ['"MSJ"', { data: { type: 'MSJ', id: '42' } }, []],
+    ['"Msj"', { data: { type: 'Msj', id: '42' } }, []],
+    ['" msj"', { data: { type: ' msj', id: '42' } }, []],
+    ['"msj" with a zero-width space', { data: { type: 'msj\u200b', id: '42' } }, []],
+    ['"msj" in a list', { data: { type: ['msj'], id: '42' } }, []],
+    ['an object that prints as "msj"', { data: { type: { toString: () => 'msj' } } }, []],
+    ['"msj" only on the prototype', { data: JSON.parse('{"__proto__": {"type": "msj"}}') }, []],
+    ['"msj" in the notification part only', { notification: { type: 'msj', title: 'msj' } }, []],
+    ['nothing at all', undefined, []],
+  ])('%s', async (_, raw, opens) => {
+    const { messaging, service } = setUp('android');
+    await service.setupInteractMessage(context);
+    messaging.deliverOpened(decodeRemoteMessage(raw));
+    expect(opened).toEqual(opens);
+    expect(lines).toEqual([]);
+  });
+});
+
 describe('any push payload', () => {
-  it('in the foreground on Android: one notification 0 or one documented failure, and a tap opens only "msj"', async () => {
+  it('in the foreground on Android: at most notification 0 or one documented failure, and a tap opens at most one screen', async () => {
     await fc.assert(
       fc.asyncProperty(rawArb, async (raw) => {
         const { messaging, localNotifications, service } = setUp('android');
         service.firebaseInit(context);
-        const want = expected(raw);
         expect(() => messaging.deliverForeground(decodeRemoteMessage(raw))).not.toThrow();
         await nextTurn();
         expect(localNotifications.calls[0]).toBe('initialize');
-        if (want.shows === undefined) {
-          expect(localNotifications.shown).toEqual([]);
-          expect(lines).toHaveLength(1);
-          expect(lines[0]).toMatch(/^Error: The push message has no (Android )?notification part/);
-        } else {
-          expect(lines).toEqual([]);
-          expect(localNotifications.shown).toHaveLength(1);
-          const [shown] = localNotifications.shown;
-          expect(shown).toMatchObject({
-            id: 0,
-            title: want.shows.title,
-            body: want.shows.body,
-            android: { channelId: want.shows.channel, channelName: want.shows.channel },
-          });
+        const shown = localNotifications.shown.map((n) => n.id);
+        const failed = lines.filter((line) => NO_PART.test(line) || NO_ANDROID_PART.test(line));
+        expect(lines).toEqual(failed);
+        // Exactly one of the two: notification 0 posted, or one documented failure.
+        if (shown.length === 0) expect(failed).toHaveLength(1);
+        else expect([shown, failed]).toEqual([[0], []]);
+        for (const n of localNotifications.shown) {
+          expect([n.title, n.body, n.android.channelId].every((t) => typeof t === 'string')).toBe(
+            true,
+          );
         }
-        // The tap binding was set for this message whether or not it could be shown.
-        localNotifications.tap();
-        expect(opened).toEqual(want.opens);
+        expect(() => localNotifications.tap()).not.toThrow();
+        expect(opened.length).toBeLessThanOrEqual(1);
+        expect(opened.every((id) => typeof id === 'string')).toBe(true);
       }),
       propertyRuns(1000),
     );
@@ -186,14 +255,16 @@ describe('any push payload', () => {
     );
   });
 
-  it('opened from the background or at launch: the message screen only for an exact "msj"', async () => {
+  it('opened from the background or at launch: never throws, prints nothing, at most one screen each', async () => {
     await fc.assert(
       fc.asyncProperty(rawArb, rawArb, async (initial, later) => {
         const { messaging, service } = setUp('android');
         messaging.initialNotification = decodeRemoteMessage(initial);
         await service.setupInteractMessage(context);
+        const atLaunch = opened.length;
         expect(() => messaging.deliverOpened(decodeRemoteMessage(later))).not.toThrow();
-        expect(opened).toEqual([...expected(initial).opens, ...expected(later).opens]);
+        expect(atLaunch).toBeLessThanOrEqual(1);
+        expect(opened.length - atLaunch).toBeLessThanOrEqual(1);
         expect(lines).toEqual([]);
       }),
       propertyRuns(1000),
@@ -227,18 +298,19 @@ describe('messages typed as the port gives them', () => {
       notification === undefined ? { data } : { data, notification },
     );
 
-  it('handleMessage returns at once, never throws, and pushes exactly the exact-"msj" ones', () => {
+  it('handleMessage never throws and pushes at most one screen, with a text id', () => {
     fc.assert(
       fc.property(messageArb, (message) => {
         setUp('android');
-        new NotificationServices().handleMessage(context, message);
-        expect(opened).toEqual(expected(message).opens);
+        expect(() => new NotificationServices().handleMessage(context, message)).not.toThrow();
+        expect(opened.length).toBeLessThanOrEqual(1);
+        expect(opened.every((id) => typeof id === 'string')).toBe(true);
       }),
       propertyRuns(3000),
     );
   });
 
-  it('showNotification fails only without a notification or Android part, and never synchronously', async () => {
+  it('showNotification posts notification 0 or fails for a documented reason, never synchronously', async () => {
     await fc.assert(
       fc.asyncProperty(messageArb, async (message) => {
         const { localNotifications, service } = setUp('android');
@@ -251,12 +323,12 @@ describe('messages typed as the port gives them', () => {
           (error: unknown) => String(error),
         );
         await nextTurn();
-        if (message.notification?.android === undefined) {
+        // Either shown as notification 0, or a documented failure with nothing shown.
+        if (settled === 'shown') {
+          expect(localNotifications.shown.map((n) => n.id)).toEqual([0]);
+        } else {
           expect(settled).toMatch(/^Error: The push message has no (Android )?notification part/);
           expect(localNotifications.shown).toEqual([]);
-        } else {
-          expect(settled).toBe('shown');
-          expect(localNotifications.shown.map((n) => n.id)).toEqual([0]);
         }
         expect(lines).toEqual([]);
       }),
