@@ -189,6 +189,39 @@ describe('SplashScreen', () => {
   );
 
   it.each([
+    [
+      'a push token that never comes: after 10 s it goes on as without one',
+      undefined,
+      false,
+      12_000,
+    ],
+    ['a push token just inside 10 s is registered, the load 2 s after it', 9_999, true, 11_999],
+    ['a push token after 10 s is not registered: it went on without one', 10_500, false, 12_000],
+  ])('%s', async (_case, tokenAt, registers, loadAt) => {
+    messaging.hold('getToken');
+    fakeTimers();
+    await renderSplash();
+    await settle();
+    if (tokenAt !== undefined) setTimeout(() => messaging.release('getToken'), tokenAt);
+
+    await act(() => jest.advanceTimersByTimeAsync(loadAt - 1));
+    await settle();
+    expect(sent).toEqual(registers ? [REGISTER] : []);
+    expect(routeNames()).toEqual(['SplashScreen']);
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await settle();
+    expect(sent.filter((path) => path === FEATURE)).toHaveLength(1);
+    expect(lines.filter((line) => /push token/i.test(line))).toEqual(
+      registers ? [] : ['Error: No push token after 10 s'],
+    );
+
+    jest.useRealTimers();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(sent.filter((path) => path === REGISTER)).toHaveLength(registers ? 1 : 0);
+  });
+
+  it.each([
     ['a successful load', ok(posts)],
     ['a failed load', failing],
     ['an answer that is not JSON', (res: ServerResponse) => answer(res, 200, 'not json')],

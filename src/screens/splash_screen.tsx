@@ -6,6 +6,7 @@ import { GetPostFeatureSplashScreenEvent } from '../bloc/post/post_event';
 import { PostBloc } from '../bloc/post/post_bloc';
 import { ErrorState, SuccessPostFeatureState } from '../bloc/post/post_state';
 import { reportUnhandled } from '../lib/log';
+import { settleWithin } from '../lib/time_limit';
 import { NotificationServices } from '../services/notification_service';
 import { PostService } from '../services/post_service';
 import { replaceTopWithHome, rootScreenContext } from './navigation/root_navigation';
@@ -15,6 +16,8 @@ const logo = require('../../assets/images/ic_launcher.png');
 
 /** Registration and the load run side by side; the load starts this long after the token. */
 const WAIT_AFTER_TOKEN_MS = 2000;
+/** A token request that never settles (it happens on iOS) must not keep the splash up for good. */
+const TOKEN_WAIT_LIMIT_MS = 10_000;
 
 /** Started and not waited for: a failure is only printed. */
 function unawaited(start: () => unknown): void {
@@ -59,14 +62,19 @@ export function SplashScreen() {
     unawaited(() => notificationServices.firebaseInit(rootScreenContext));
     unawaited(() => notificationServices.setupInteractMessage(rootScreenContext));
     unawaited(() => notificationServices.isTokenRefresh());
-    notificationServices.getDeviceToken().then(
+    settleWithin(
+      notificationServices.getDeviceToken(),
+      TOKEN_WAIT_LIMIT_MS,
+      () => new Error(`No push token after ${TOKEN_WAIT_LIMIT_MS / 1000} s`),
+    ).then(
       (token) => {
         unawaited(() => notificationServices.registerDevice(token));
         setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
       },
       (error: unknown) => {
-        // No push token (the web build, a refused or failed request): nothing to register, but
-        // the posts still load and the home screen still follows, after the same wait.
+        // No push token (the web build, a refused, failed or endless request): nothing to
+        // register, but the posts still load and the home screen still follows, after the same
+        // wait. A token that comes later is not registered; the next start registers it.
         reportUnhandled(error);
         setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
       },

@@ -5,6 +5,8 @@ import type {
   RemoteMessage,
 } from '../messaging/port';
 
+type HeldCall = 'initializeApp' | 'getInitialNotification' | 'getToken';
+
 /**
  * A recording stand-in for the push service. Tests set the answers they want, read what the app
  * asked for in `calls`, and play incoming events with `deliver*`.
@@ -24,10 +26,10 @@ export interface FakeMessaging extends MessagingPort {
   initialNotification: RemoteMessage | undefined;
   /** When set, initializeApp rejects with it. */
   initError: Error | undefined;
-  /** Resolves a pending initializeApp / getInitialNotification when `hold` made them wait. */
-  release(kind: 'initializeApp' | 'getInitialNotification'): void;
+  /** Resolves a pending call of that kind when `hold` made it wait. */
+  release(kind: HeldCall): void;
   /** Makes the next call of that kind wait until `release(kind)`. */
-  hold(kind: 'initializeApp' | 'getInitialNotification'): void;
+  hold(kind: HeldCall): void;
   deliverForeground(message: RemoteMessage): void;
   deliverOpened(message: RemoteMessage): void;
   deliverTokenRefresh(token: string): void;
@@ -94,6 +96,7 @@ export function createFakeMessaging(
     },
     async getToken() {
       calls.push('getToken');
+      await gate('getToken');
       return fake.token;
     },
     onTokenRefresh(listener) {
