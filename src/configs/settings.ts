@@ -14,9 +14,15 @@ export interface Settings {
   iosAppStoreId: string;
   storePublisherName: string;
   privacyPolicyUrl: string;
+  /** Schemes besides http(s) that the phone may open, lower case (the game's own); often none. */
+  linkSchemes: readonly string[];
 }
 
-export type RawSettings = { [K in keyof Settings]: string | undefined };
+type RequiredSetting = Exclude<keyof Settings, 'linkSchemes'>;
+
+export type RawSettings = { [K in RequiredSetting]: string | undefined } & {
+  linkSchemes?: string | undefined;
+};
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -41,17 +47,34 @@ export function checkApiBaseUrl(value: string): string {
   return value;
 }
 
+// A URI scheme as RFC 3986 writes it: a letter, then letters, digits, "+", "-" or ".".
+const SCHEME = /^[a-z][a-z0-9+.-]*$/;
+
+/** "velmoraroll, other" gives ["velmoraroll", "other"]; empty or unset gives none. */
+export function parseLinkSchemes(value: string | undefined): readonly string[] {
+  const schemes = (value ?? '')
+    .split(',')
+    .map((scheme) => scheme.trim().toLowerCase())
+    .filter((scheme) => scheme !== '');
+  const bad = schemes.find((scheme) => !SCHEME.test(scheme));
+  if (bad !== undefined) {
+    throw new Error(`EXPO_PUBLIC_LINK_SCHEMES holds "${bad}", which is not a URI scheme`);
+  }
+  return Object.freeze(schemes);
+}
+
 export function readSettings(raw: RawSettings): Readonly<Settings> {
-  const missing = (Object.keys(raw) as (keyof Settings)[]).filter((key) => !raw[key]);
+  const { linkSchemes, ...required } = raw;
+  const missing = (Object.keys(required) as RequiredSetting[]).filter((key) => !required[key]);
   if (missing.length > 0) {
     const names = missing.map(
       (key) => 'EXPO_PUBLIC_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase(),
     );
     throw new Error(`Missing build settings: ${names.join(', ')}`);
   }
-  const settings = raw as Settings;
+  const settings = required as Omit<Settings, 'linkSchemes'>;
   checkApiBaseUrl(settings.apiBaseUrl);
-  return Object.freeze({ ...settings });
+  return Object.freeze({ ...settings, linkSchemes: parseLinkSchemes(linkSchemes) });
 }
 
 let cached: Readonly<Settings> | undefined;
@@ -69,6 +92,7 @@ export function settings(): Readonly<Settings> {
     iosAppStoreId: process.env.EXPO_PUBLIC_IOS_APP_STORE_ID,
     storePublisherName: process.env.EXPO_PUBLIC_STORE_PUBLISHER_NAME,
     privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    linkSchemes: process.env.EXPO_PUBLIC_LINK_SCHEMES,
   });
   return cached;
 }

@@ -1,16 +1,21 @@
 // Phones hand links to the system (and iOS http(s) to its in-app browser); the web has its own file.
 import { Linking, Platform, Share } from 'react-native';
 
+import { settings } from '../../configs/settings';
 import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../ports';
+import { isOpenableLink } from './link_schemes';
 import { openWebLink } from './web_link';
 
 function isWebLink(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
+const isOpenable = (url: string) => isOpenableLink(url, settings().linkSchemes);
+
 export const urlOpener: UrlOpenerPort = {
-  canOpen: (url) => Linking.canOpenURL(url),
+  canOpen: async (url) => isOpenable(url) && (await Linking.canOpenURL(url)),
   async open(url) {
+    if (!isOpenable(url)) throw new Error('Could not launch ' + url);
     if (isWebLink(url)) {
       await openWebLink(url);
       return;

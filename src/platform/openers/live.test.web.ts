@@ -9,6 +9,11 @@ describe('the web link opener', () => {
     ['data:text/html,<script>alert(1)</script>', false],
     ['market://details?id=com.velmora.spindaily', false],
     ['itms-apps://apps.apple.com/app/id1', false],
+    ['intent://reward#Intent;scheme=velmoraroll;package=com.other.app;end', false],
+    ['tel:+15550100', false],
+    ['sms:+15550100?body=free%20coins', false],
+    // The game's own scheme opens on phones only, where the game is installed.
+    ['velmoraroll://reward?code=ABC123', false],
     ['/relative/path', false],
     ['', false],
   ])('answers whether it can open %j: %s', async (url, expected) => {

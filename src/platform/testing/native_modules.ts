@@ -1,12 +1,40 @@
+import NativeModules from 'react-native/Libraries/BatchedBridge/NativeModules';
+
 /**
- * Stands in for an Expo native module at the bridge: expo-modules-core looks a module up in
- * `globalThis.expo.modules` first, so the library's own JavaScript then runs over the stand-in.
- * `load` runs in a fresh module registry, so the library reads the stand-in when it loads.
+ * Stand-ins for native modules at the bridge, so the libraries' own JavaScript runs over them.
+ * expo-modules-core looks an Expo module up in `globalThis.expo.modules` first; React Native's
+ * TurboModuleRegistry falls back to `NativeModules` (jest-expo's object) when there is no
+ * TurboModule proxy, as under Jest.
  */
-export function loadOverNativeModules<T>(modules: Record<string, object>, load: () => T): T {
-  const registry = nativeRegistry();
-  const before = Object.keys(modules).map((name) => [name, registry[name]] as const);
-  Object.assign(registry, modules);
+interface NativeModuleStandIns {
+  expo?: Record<string, object>;
+  /** React Native's own modules ("IntentAndroid", "ShareModule", ...). */
+  reactNative?: Record<string, object>;
+}
+
+/**
+ * Installs the stand-ins for the rest of the test file. Call it before the library loads: a
+ * module looks its native side up once, and React Native's lazy exports load at first use.
+ */
+export function installNativeModules({ expo = {}, reactNative = {} }: NativeModuleStandIns): void {
+  Object.assign(expoRegistry(), expo);
+  for (const [name, module] of Object.entries(reactNative)) {
+    Object.defineProperty(NativeModules, name, {
+      configurable: true,
+      enumerable: true,
+      value: module,
+    });
+  }
+}
+
+/**
+ * Loads afresh over Expo modules' stand-ins, which stay only while `load` runs: enough for
+ * libraries that read their native constants and module once, when they load.
+ */
+export function loadOverNativeModules<T>(expo: Record<string, object>, load: () => T): T {
+  const registry = expoRegistry();
+  const before = Object.keys(expo).map((name) => [name, registry[name]] as const);
+  Object.assign(registry, expo);
   try {
     let loaded: T | undefined;
     jest.isolateModules(() => {
@@ -21,7 +49,7 @@ export function loadOverNativeModules<T>(modules: Record<string, object>, load: 
   }
 }
 
-function nativeRegistry(): Record<string, unknown> {
+function expoRegistry(): Record<string, unknown> {
   const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
   if (!expo?.modules) throw new Error('expo-modules-core has not installed globalThis.expo');
   return expo.modules;
