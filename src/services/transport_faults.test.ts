@@ -34,8 +34,8 @@ import { PostService } from './post_service';
  * The client runs as on the phone, with small limits so the cases stay quick.
  */
 
-const IDLE_MS = 300;
-const TOTAL_MS = 4 * IDLE_MS;
+const IDLE_MS = 1000;
+const TOTAL_MS = 3 * IDLE_MS;
 const CAP = 1024;
 const BODY = Buffer.from('{"status":200,"data":[{"id":1,"title":"One"}]}');
 const head = (extra = '') =>
@@ -105,7 +105,7 @@ const FAULTS: [string, Behaviour, RegExp][] = [
     'a body that trickles in, a byte at a time, for ever',
     (s) => {
       s.write(`${head('Transfer-Encoding: chunked\r\n')}\r\n`);
-      const timer = setInterval(() => s.write('1\r\n \r\n'), IDLE_MS / 3);
+      const timer = setInterval(() => s.write('1\r\n \r\n'), IDLE_MS / 4);
       s.on('close', () => clearInterval(timer));
     },
     new RegExp(`Timed out: the answer from 127\\.0\\.0\\.1:\\d+ took more than ${TOTAL_MS} ms`),
