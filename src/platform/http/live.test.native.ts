@@ -1,0 +1,72 @@
+import { Platform } from 'react-native';
+
+import { createExpoFetchNative } from '../testing/expo_fetch_native';
+import { loadOverNativeModules } from '../testing/native_modules';
+import { answer, startTestServer, type TestServer } from '../testing/test_server';
+import type { HttpPort } from './port';
+
+// The phone's client as it ships: our wiring over expo/fetch's own JavaScript, with only its
+// native module stood in for (over Node's networking, with the native side's cookie jar).
+let native: ReturnType<typeof createExpoFetchNative>;
+let server: TestServer;
+
+function load<T>(
+  pick: (modules: { live: typeof import('./live'); expo: typeof import('expo/fetch') }) => T,
+): T {
+  return loadOverNativeModules({ ExpoFetchModule: native.module }, () =>
+    pick({
+      live: jest.requireActual<typeof import('./live')>('./live'),
+      expo: jest.requireActual<typeof import('expo/fetch')>('expo/fetch'),
+    }),
+  );
+}
+
+beforeEach(async () => {
+  native = createExpoFetchNative();
+  server = await startTestServer((request, res) => {
+    if (request.path === '/login') res.setHeader('Set-Cookie', 'session=s3cret; Path=/');
+    if (request.path === '/hop') {
+      res.setHeader('Location', '/end');
+      return answer(res, 302, '');
+    }
+    answer(res, 200, `{"path":"${request.path}","pad":"${'x'.repeat(40_000)}"}`);
+  });
+});
+afterEach(() => server.close());
+
+const get = (http: HttpPort, path: string) =>
+  http.send({ method: 'GET', url: `${server.url.slice(0, -1)}${path}`, headers: [] });
+
+describe(`the ${Platform.OS} HTTP client over expo/fetch`, () => {
+  it('delivers a many-chunk body whole, with its headers', async () => {
+    const http = load(({ live }) => live.http);
+    const got = await get(http, '/page');
+    expect(got.status).toBe(200);
+    expect(got.header('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(Buffer.from(got.body).toString('utf8')).pad).toHaveLength(40_000);
+  });
+
+  it('follows a redirect itself: expo/fetch hands back the real 302', async () => {
+    const http = load(({ live }) => live.http);
+    expect(JSON.parse(Buffer.from((await get(http, '/hop')).body).toString()).path).toBe('/end');
+    expect(server.requests.map((r) => r.path)).toEqual(['/hop', '/end']);
+  });
+
+  it('keeps no cookie a backend sets, and sends none', async () => {
+    const http = load(({ live }) => live.http);
+    await get(http, '/login');
+    await get(http, '/next');
+    expect(server.requests.map((r) => [r.path, r.header('cookie')])).toEqual([
+      ['/login', undefined],
+      ['/next', undefined],
+    ]);
+  });
+
+  it('where expo/fetch, told nothing, would send the cookie back', async () => {
+    // The jar is the library's default: this is what the client above is kept from.
+    const expoFetch = load(({ expo }) => expo.fetch);
+    await (await expoFetch(`${server.url}login`)).text();
+    await (await expoFetch(`${server.url}next`)).text();
+    expect(server.requests[1]?.header('cookie')).toBe('session=s3cret');
+  });
+});
