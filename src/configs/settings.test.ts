@@ -1,8 +1,10 @@
 import { parseLinkSchemes, readSettings, type RawSettings } from './settings';
 
+const DEV_TOKEN = 'kqMUtBO8i8bRhkEfB1Wm3pmcBYGn0m7EwmpJfuFp22HS8J2s4ms6YHFx3gljNmIn';
+
 const required: RawSettings = {
   apiBaseUrl: 'https://api.velmora.example/api/v1/',
-  fallbackDeviceToken: 'kqMUtBO8i8bRhkEfB1Wm3pmcBYGn0m7EwmpJfuFp22HS8J2s4ms6YHFx3gljNmIn',
+  fallbackDeviceToken: DEV_TOKEN,
   androidBannerAdUnit: 'ca-app-pub-1/1',
   androidInterstitialAdUnit: 'ca-app-pub-1/2',
   androidRewardedAdUnit: 'ca-app-pub-1/3',
@@ -36,5 +38,69 @@ describe('the link schemes setting', () => {
     expect(readSettings({ ...required, linkSchemes: 'velmoraroll' }).linkSchemes).toEqual([
       'velmoraroll',
     ]);
+  });
+});
+
+describe('readSettings', () => {
+  it('hands back a frozen copy of required, valid settings', () => {
+    const read = readSettings(required);
+    expect(read).toEqual({ ...required, linkSchemes: [] });
+    expect(Object.isFrozen(read)).toBe(true);
+  });
+
+  it('names every missing or empty setting in one message', () => {
+    expect(() =>
+      readSettings({ ...required, apiBaseUrl: undefined, androidNativeAdUnit: '' }),
+    ).toThrow(
+      new Error(
+        'Missing build settings: EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT',
+      ),
+    );
+  });
+
+  it.each([
+    ['https://api.example.com/api/v1/', true],
+    ['http://127.0.0.1:8787/api/v1/', true],
+    ['http://localhost:8787/api/v1/', true],
+    ['http://[::1]:8787/api/v1/', true],
+    ['http://api.example.com/api/v1/', false],
+    ['http://127.0.0.1.example.com/api/v1/', false],
+    ['https://api.example.com/api/v1', false],
+    ['ftp://127.0.0.1/api/v1/', false],
+    ['not an address', false],
+  ])('API address %s accepted: %s', (apiBaseUrl, accepted) => {
+    const read = () => readSettings({ ...required, apiBaseUrl });
+    if (accepted) expect(read().apiBaseUrl).toBe(apiBaseUrl);
+    else expect(read).toThrow(/^EXPO_PUBLIC_API_BASE_URL /);
+  });
+
+  it.each([
+    ['the development token', DEV_TOKEN, undefined],
+    ['64 digits', '0'.repeat(64), undefined],
+    ['63 characters', DEV_TOKEN.slice(1), 'it has 63 characters'],
+    ['65 characters', DEV_TOKEN + 'a', 'it has 65 characters'],
+    ['a space inside', DEV_TOKEN.slice(0, 63) + ' ', 'it has characters other than those'],
+    ['a non-ASCII letter', DEV_TOKEN.slice(0, 63) + 'é', 'it has characters other than those'],
+    ['a dash', DEV_TOKEN.slice(0, 63) + '-', 'it has characters other than those'],
+    ['an underscore', DEV_TOKEN.slice(0, 63) + '_', 'it has characters other than those'],
+    ['a trailing newline', DEV_TOKEN + '\n', 'it has 65 characters'],
+  ])('fallback token with %s', (_, fallbackDeviceToken, reason) => {
+    const read = () => readSettings({ ...required, fallbackDeviceToken });
+    if (reason === undefined) {
+      expect(read().fallbackDeviceToken).toBe(fallbackDeviceToken);
+    } else {
+      expect(read).toThrow(
+        new Error(
+          `EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN must be 64 ASCII letters and digits; ${reason}`,
+        ),
+      );
+    }
+  });
+
+  it('never shows the token it refuses', () => {
+    const bad = DEV_TOKEN.slice(0, 40);
+    expect(() => readSettings({ ...required, fallbackDeviceToken: bad })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining(bad) }),
+    );
   });
 });

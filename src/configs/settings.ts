@@ -1,7 +1,8 @@
 /**
  * Build settings, fixed when the bundle is made. Expo inlines `process.env.EXPO_PUBLIC_*` read by
- * their full names at build time, so each one is spelled out below; `.env` holds the development
- * defaults and a release build sets its own.
+ * their full names at build time, so each one is spelled out below. `.env.development` holds the
+ * development defaults, read only by development runs; a release build sets its own, and Metro
+ * refuses to bundle without them (metro.config.js).
  */
 export interface Settings {
   apiBaseUrl: string;
@@ -63,6 +64,22 @@ export function parseLinkSchemes(value: string | undefined): readonly string[] {
   return Object.freeze(schemes);
 }
 
+const TOKEN_FORM = /^[A-Za-z0-9]{64}$/;
+
+/** 64 ASCII letters and digits. The message never shows the token: it is a credential. */
+export function checkFallbackDeviceToken(value: string): string {
+  if (!TOKEN_FORM.test(value)) {
+    const reason =
+      value.length === 64
+        ? 'it has characters other than those'
+        : `it has ${value.length} characters`;
+    throw new Error(
+      `EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN must be 64 ASCII letters and digits; ${reason}`,
+    );
+  }
+  return value;
+}
+
 export function readSettings(raw: RawSettings): Readonly<Settings> {
   const { linkSchemes, ...required } = raw;
   const missing = (Object.keys(required) as RequiredSetting[]).filter((key) => !required[key]);
@@ -74,6 +91,7 @@ export function readSettings(raw: RawSettings): Readonly<Settings> {
   }
   const settings = required as Omit<Settings, 'linkSchemes'>;
   checkApiBaseUrl(settings.apiBaseUrl);
+  checkFallbackDeviceToken(settings.fallbackDeviceToken);
   return Object.freeze({ ...settings, linkSchemes: parseLinkSchemes(linkSchemes) });
 }
 
