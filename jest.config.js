@@ -8,7 +8,7 @@
  * - `name.test.all.ts(x)`: all three projects.
  */
 const shared = {
-  roots: ['<rootDir>/src', '<rootDir>/dev-backend'],
+  roots: ['<rootDir>/src', '<rootDir>/dev-backend', '<rootDir>/scripts'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.secrets.js'],
 };

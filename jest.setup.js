@@ -1,12 +1,9 @@
 /* global jest */
 // Tests see the same development settings as `npm start`; a test overrides what it needs.
 // Jest gives each test file its own copy of process.env, so the values are copied into it.
-const { readFileSync } = require('node:fs');
-const { join } = require('node:path');
-const { parseEnv } = require('node:util');
+const { developmentSettings } = require('./scripts/development-settings');
 
-const fromFile = parseEnv(readFileSync(join(__dirname, '.env'), 'utf8'));
-for (const [key, value] of Object.entries(fromFile)) {
+for (const [key, value] of Object.entries(developmentSettings())) {
   if (process.env[key] === undefined) process.env[key] = value;
 }
 

@@ -2,13 +2,14 @@
 // seeded posts from dev-backend/data/. `node dev-backend/server.mjs` (npm run backend) serves it
 // on 127.0.0.1:DEV_BACKEND_PORT (default 8787; 0 takes a free port). Node scripts call
 // startBackend(); Jest tests, which cannot import ES modules, use spawn-backend.ts.
-// The environment wins over .env, so a caller can pass EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
+// The environment wins over .env.development, so a caller can pass EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
 // DEV_BACKEND_DATA_DIR swaps the seeded data and DEV_BACKEND_QUIET=1 drops the request log.
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_DATA_DIR, loadSeed } from './seed.mjs';
 import { createAuth, handleRegistration } from './devices.mjs';
 import { answerJson, answerPost, readImage } from './answers.mjs';
+import { DEVELOPMENT_ENV_FILE } from '../scripts/development-settings.js';
 
 /**
  * @typedef {'fallback' | 'issued' | 'missing' | 'invalid'} AuthKind
@@ -165,15 +166,17 @@ function methodNotAllowed() {
 }
 
 async function runFromCommandLine() {
-  const envFile = new URL('../.env', import.meta.url);
   try {
-    process.loadEnvFile(envFile);
-  } catch {
-    // No .env: the token must then come from the environment.
+    process.loadEnvFile(DEVELOPMENT_ENV_FILE);
+  } catch (error) {
+    if (error?.code !== 'ENOENT') throw error;
+    // No .env.development: the token must then come from the environment.
   }
   const fallbackToken = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
   if (!fallbackToken) {
-    console.error('[dev-backend] EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env)');
+    console.error(
+      '[dev-backend] EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env.development)',
+    );
     process.exit(1);
   }
   const port = Number(process.env.DEV_BACKEND_PORT ?? 8787);

@@ -1,4 +1,5 @@
-// npm run build:web: the web export into dist/, settings from the environment (and .env).
+// npm run build:web: the web export into dist/, settings from the environment only
+// (Metro refuses to bundle when one is missing; .env.development is for development runs).
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
