@@ -1,93 +1,130 @@
-// npm start: the local dev backend and the web app (Expo's dev server) pointed at it, stopped
-// together on Ctrl-C. Ports: DEV_BACKEND_PORT (default 8787) and WEB_PORT (default 8081).
+// npm start: the local dev backend and the web app (Expo's dev server, with fast refresh) pointed
+// at it, both on the loopback only, stopped together on Ctrl-C. Ports: DEV_BACKEND_PORT (default
+// 8787; 0 takes a free one) and WEB_PORT (default 8081). The development settings come from
+// .env.development; a value set in the environment wins.
 import { spawn } from 'node:child_process';
-import { get } from 'node:http';
+import { createServer, get } from 'node:http';
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { startBackend } from '../dev-backend/server.mjs';
+import { developmentSettings } from './development-settings.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
-function readPort(name, fallback) {
+function fail(line) {
+  console.error(`[start] ${line}`);
+  process.exit(1);
+}
+
+const portInUse = (port, name) => `port ${port} is in use; set ${name} to another one`;
+
+function readPort(name, fallback, { anyFree = false } = {}) {
   const text = process.env[name] ?? String(fallback);
   const port = Number(text);
-  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
-    console.error(`[start] ${name} is not a port: ${text}`);
-    process.exit(1);
-  }
+  const lowest = anyFree ? 0 : 1;
+  if (!/^\d+$/.test(text) || port < lowest || port > 65535) fail(`${name} is not a port: ${text}`);
   return port;
 }
 
-/** GET a local address; resolves with the status and body, or undefined while nothing listens. */
+/** Whether anything listens on the port, on any local address (Expo's dev server asks the same). */
+function portTaken(port) {
+  return new Promise((done, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? done(true) : reject(error)));
+    probe.listen(port, () => probe.close(() => done(false)));
+  });
+}
+
+/** GET a local address; resolves with the answer, or undefined while nothing listens. */
 function fetchLocal(url) {
-  return new Promise((resolve) => {
+  return new Promise((done) => {
     const req = get(url, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        done({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
       );
-      res.on('error', () => resolve(undefined));
+      res.on('error', () => done(undefined));
     });
-    req.on('error', () => resolve(undefined));
+    req.on('error', () => done(undefined));
   });
 }
 
-/** Waits for the dev server, then asks for the bundle once so the first page load is quick. */
+/**
+ * Waits until the dev server answers, makes sure it is this project's (another may have taken the
+ * port meanwhile), then asks for the bundle once so the first page load is quick. Resolves with
+ * 'ready', 'other' (someone else's server) or 'gone' (ours stopped first).
+ */
 async function waitForWeb(webUrl, stillRunning) {
-  let page;
-  while (stillRunning() && page?.status !== 200) {
-    page = await fetchLocal(webUrl);
-    if (page?.status !== 200) await new Promise((r) => setTimeout(r, 300));
+  let status;
+  while (stillRunning() && status?.status !== 200) {
+    status = await fetchLocal(`${webUrl}/status`);
+    if (status?.status !== 200) await new Promise((r) => setTimeout(r, 300));
   }
-  if (!page || page.status !== 200) return false;
-  const script = /<script src="([^"]+)"/.exec(page.body)?.[1];
+  if (status?.status !== 200) return 'gone';
+  const projectRoot = status.headers['x-react-native-project-root'];
+  if (typeof projectRoot !== 'string' || resolve(projectRoot) !== resolve(root)) return 'other';
+  const page = await fetchLocal(`${webUrl}/`);
+  const script = page && /<script src="([^"]+)"/.exec(page.body)?.[1];
   if (script) {
     const bundle = await fetchLocal(new URL(script, webUrl).href);
     if (bundle?.status !== 200) {
       console.error(`[start] the web bundle did not build (HTTP ${bundle?.status}); see above`);
     }
   }
-  return true;
+  return 'ready';
+}
+
+/** The development settings under what the environment sets itself. */
+function loadDevelopmentSettings() {
+  try {
+    for (const [key, value] of Object.entries(developmentSettings())) process.env[key] ??= value;
+  } catch (error) {
+    if (error?.code !== 'ENOENT') throw error;
+    // No .env.development: the settings must then come from the environment.
+  }
 }
 
 async function main() {
-  try {
-    process.loadEnvFile(new URL('../.env', import.meta.url));
-  } catch {
-    // No .env: the settings must then come from the environment.
-  }
-  const backendPort = readPort('DEV_BACKEND_PORT', 8787);
+  loadDevelopmentSettings();
+  // The backend may take any free port (0): the app is pointed at the one it got.
+  const backendPort = readPort('DEV_BACKEND_PORT', 8787, { anyFree: true });
   const webPort = readPort('WEB_PORT', 8081);
   const fallbackToken = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
-  if (!fallbackToken) {
-    console.error('[start] EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env)');
-    process.exit(1);
-  }
+  if (!fallbackToken) fail('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env.development)');
+  // Before anything starts: Expo would otherwise offer another port and leave the page elsewhere.
+  if (await portTaken(webPort)) fail(portInUse(webPort, 'WEB_PORT'));
 
   let backend;
   try {
     backend = await startBackend({ port: backendPort, fallbackToken });
   } catch (error) {
-    const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
-    console.error(
-      busy
-        ? `[start] port ${backendPort} is in use; set DEV_BACKEND_PORT to another one`
-        : `[start] the dev backend cannot start: ${error instanceof Error ? error.message : error}`,
+    fail(
+      error?.code === 'EADDRINUSE'
+        ? portInUse(backendPort, 'DEV_BACKEND_PORT')
+        : `the dev backend cannot start: ${error instanceof Error ? error.message : error}`,
     );
-    process.exit(1);
   }
   console.log(`[dev-backend] listening on ${backend.url} (API ${backend.apiBaseUrl})`);
 
-  // Its own process group, so stopping it takes Metro's workers along.
-  const web = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(webPort)], {
+  // Expo's key commands (r, w, ?) read the terminal, so it gets stdin when there is one.
+  const interactive = process.stdin.isTTY === true;
+  // Its own process group, so stopping it takes Metro's workers along. --host localhost binds
+  // Metro to the loopback, as the backend is.
+  const expoArgs = ['start', '--web', '--port', String(webPort), '--host', 'localhost'];
+  const web = spawn(process.execPath, [expoCli, ...expoArgs], {
     cwd: root,
     detached: true,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: [interactive ? 'inherit' : 'ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
-      CI: '1',
       BROWSER: 'none',
       // expo start would otherwise rewrite tsconfig.json to its own liking.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
@@ -95,10 +132,10 @@ async function main() {
     },
   });
   let webRunning = true;
-  const webExited = new Promise((resolve) =>
+  const webExited = new Promise((done) =>
     web.once('exit', (code, signal) => {
       webRunning = false;
-      resolve(code ?? (signal ? 1 : 0));
+      done(code ?? (signal ? 1 : 0));
     }),
   );
   const killWeb = (signal) => {
@@ -112,7 +149,7 @@ async function main() {
   process.once('exit', () => killWeb('SIGKILL'));
 
   let stopping = false;
-  const stop = async () => {
+  const stop = async (code = 0) => {
     if (stopping) return;
     stopping = true;
     killWeb('SIGTERM');
@@ -120,11 +157,11 @@ async function main() {
     await webExited;
     clearTimeout(late);
     await backend.close();
-    process.exit(0);
+    process.exit(code);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  process.once('SIGHUP', stop);
+  process.once('SIGINT', () => stop());
+  process.once('SIGTERM', () => stop());
+  process.once('SIGHUP', () => stop());
   // When npm is killed, the shell between us dies without passing the signal on: notice the
   // new parent and stop, rather than leave both servers running.
   const parent = process.ppid;
@@ -132,13 +169,19 @@ async function main() {
 
   webExited.then(async (code) => {
     if (stopping) return;
-    console.error(`[start] the web dev server stopped (exit ${code})`);
+    // With the terminal in Expo's hands, Ctrl-C reaches Expo as a key and it quits cleanly.
+    if (!(interactive && code === 0))
+      console.error(`[start] the web dev server stopped (exit ${code})`);
     await backend.close();
-    process.exit(code === 0 ? 1 : code);
+    process.exit(interactive && code === 0 ? 0 : code || 1);
   });
 
   const webUrl = `http://localhost:${webPort}`;
-  if (await waitForWeb(`${webUrl}/`, () => webRunning && !stopping)) {
+  const served = await waitForWeb(webUrl, () => webRunning && !stopping);
+  if (served === 'other') {
+    console.error(`[start] ${portInUse(webPort, 'WEB_PORT')}`);
+    await stop(1);
+  } else if (served === 'ready') {
     console.log(`\nOpen ${webUrl} in your browser (Ctrl-C stops the app and the backend)\n`);
   }
 }

@@ -1,0 +1,129 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+
+import { close, freePort, listen, listeners } from './testing/listening';
+
+/*
+ * npm start as a developer meets it, run for real: the script with a real listener in its way,
+ * and a full start of the backend and Expo's dev server, then Ctrl-C (SIGINT).
+ */
+
+const ROOT = join(__dirname, '..');
+const START = join(__dirname, 'start.mjs');
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+const runs: Run[] = [];
+
+// A failed test still stops both servers: SIGTERM lets the script take Expo's group along.
+afterEach(async () => {
+  for (const run of runs.splice(0)) {
+    if (run.child.exitCode !== null || run.child.signalCode !== null) continue;
+    run.child.kill('SIGTERM');
+    const late = setTimeout(() => run.child.kill('SIGKILL'), 10_000);
+    await run.exited;
+    clearTimeout(late);
+  }
+});
+
+function runStart(env: Record<string, string>): Run {
+  const base = { ...process.env };
+  // As on a developer's machine: not in CI, not under Jest.
+  for (const name of ['CI', 'NODE_ENV', 'JEST_WORKER_ID']) delete base[name];
+  const child = spawn(process.execPath, [START], {
+    cwd: ROOT,
+    env: { ...base, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  return { child, output: () => output, exited };
+}
+
+const lines = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+describe('npm start with a port already taken', () => {
+  it.each([['127.0.0.1'], ['0.0.0.0'], ['::1'], ['::']])(
+    'by a listener on %s at WEB_PORT prints one line naming it and exits non-zero',
+    async (host) => {
+      const taken = await listen(0, host);
+      const port = (taken.address() as { port: number }).port;
+      try {
+        const run = runStart({ WEB_PORT: String(port), DEV_BACKEND_PORT: '0' });
+        expect(await run.exited).toBe(1);
+        expect(lines(run.output())).toEqual([
+          `[start] port ${port} is in use; set WEB_PORT to another one`,
+        ]);
+      } finally {
+        await close(taken);
+      }
+    },
+  );
+
+  it('at DEV_BACKEND_PORT prints one line naming it and exits non-zero', async () => {
+    const taken = await listen(0, '127.0.0.1');
+    const port = (taken.address() as { port: number }).port;
+    try {
+      const run = runStart({ WEB_PORT: String(await freePort()), DEV_BACKEND_PORT: String(port) });
+      expect(await run.exited).toBe(1);
+      expect(lines(run.output())).toEqual([
+        `[start] port ${port} is in use; set DEV_BACKEND_PORT to another one`,
+      ]);
+    } finally {
+      await close(taken);
+    }
+  });
+});
+
+describe('npm start on free ports', () => {
+  it('serves the app on the loopback only, with reloads on, until SIGINT stops both servers', async () => {
+    const webPort = await freePort();
+    const run = runStart({ WEB_PORT: String(webPort), DEV_BACKEND_PORT: '0' });
+    const open = `Open http://localhost:${webPort} in your browser`;
+    await new Promise<void>((resolve, reject) => {
+      const poll = setInterval(() => {
+        if (run.output().includes(open)) resolve();
+        else if (run.child.exitCode !== null) reject(new Error(run.output()));
+        else return;
+        clearInterval(poll);
+      }, 200);
+    });
+    const backendPort = Number(/listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(run.output())?.[1]);
+
+    for (const port of [webPort, backendPort]) {
+      expect(listeners(port)).not.toEqual([]);
+      expect(listeners(port).filter((l) => !l.loopback)).toEqual([]);
+    }
+    expect(run.output()).not.toMatch(/reloads are disabled/i);
+    expect(run.output()).not.toContain('did not build');
+
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(0);
+    expect(await accepts(webPort)).toBe(false);
+    expect(await accepts(backendPort)).toBe(false);
+  }, 180_000);
+});
