@@ -45,7 +45,10 @@ async function exportWeb(settings: Record<string, string>): Promise<Outcome> {
 }
 
 const development = developmentSettings();
-const ALL_NAMES = Object.keys(development).filter((key) => key.startsWith('EXPO_PUBLIC_'));
+// Every setting the app needs; the link schemes may be left unset (none besides http(s)).
+const ALL_NAMES = Object.keys(development).filter(
+  (key) => key.startsWith('EXPO_PUBLIC_') && key !== 'EXPO_PUBLIC_LINK_SCHEMES',
+);
 
 describe('a release export', () => {
   // Longer than the default: should the development values leak in, the export runs in full.
