@@ -3,6 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
 
+import {
+  openPreferenceStore,
+  PreferenceKeys,
+  resetPreferenceStoreForTests,
+} from '../../configs/share_preference';
+import { installPlatform } from '../index';
 import { loadOverNativeModules } from '../testing/native_modules';
 import type { PreferencesPort } from './port';
 
@@ -50,5 +56,38 @@ describe(`the ${Platform.OS} preference store on a fresh install`, () => {
     expect(await readdir(mockDocumentsDir)).toEqual(
       Platform.OS === 'ios' ? ['installed.mark'] : [],
     );
+  });
+});
+
+describe(`the ${Platform.OS} preference store across runs`, () => {
+  const issuedToken = 'Zq8v3kR0aL7mN2pX5sT9wY1bC4dF6gH8jK0lQ3rS5tU7vW9xY2zA4bC6dE8fG0hJ';
+  const uuid = 'b3e1f0a2-7c4d-4e8f-9a1b-2c3d4e5f6a7b';
+
+  async function openInNewRun(keychain: Map<string, string>) {
+    installPlatform({ preferences: startApp(keychain) });
+    resetPreferenceStoreForTests();
+    return openPreferenceStore();
+  }
+
+  it("keeps the identity store's writes, under their own keys, for the next run", async () => {
+    const keychain = new Map<string, string>();
+    const store = await openInNewRun(keychain);
+    await store.set(PreferenceKeys.newDeviceToken, issuedToken);
+    await store.set(PreferenceKeys.uuid, uuid);
+    await store.set(PreferenceKeys.deviceToken, 'fcm:APA91bH-token');
+    await store.remove(PreferenceKeys.deviceToken);
+    expect(Object.fromEntries(keychain)).toEqual({ newDeviceToken: issuedToken, uuid });
+
+    const nextRun = await openInNewRun(keychain);
+    expect(nextRun.get(PreferenceKeys.newDeviceToken)).toBe(issuedToken);
+    expect(nextRun.get(PreferenceKeys.uuid)).toBe(uuid);
+    expect(nextRun.get(PreferenceKeys.deviceToken)).toBeUndefined();
+  });
+
+  it('refuses a key the secure store cannot hold, before it reaches the store', async () => {
+    const keychain = new Map<string, string>();
+    const store = startApp(keychain);
+    await expect(store.setItem('device token', 'x')).rejects.toThrow(/Invalid key/);
+    expect(keychain.size).toBe(0);
   });
 });
