@@ -1,65 +1,78 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text as MockText } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
-import type { AdError, FullScreenAd, LoadedNativeAd } from '../ports';
+import type { AdError, FullScreenAd, LoadedNativeAd, NativeTemplateStyle } from '../ports';
+import { installNativeModules } from '../testing/native_modules';
 
-// The library needs its native module to load at all, so this file stands in for it by hand,
-// with only what our live module touches.
-type Listener = (payload?: unknown) => void;
+// react-native-google-mobile-ads' own JavaScript runs; only its native modules are stood in for,
+// with the methods of the library's module specs, and they record what reaches the native side.
+const native: string[] = [];
+const record =
+  (name: string) =>
+  (...args: unknown[]): void => {
+    native.push(`${name} ${JSON.stringify(args)}`);
+  };
 
-class MockStandInAd {
-  static made: MockStandInAd[] = [];
-  listeners = new Map<string, Listener>();
-  calls: string[] = [];
-  showResult: Promise<void> = Promise.resolve();
-  constructor(readonly adUnitId: string) {
-    MockStandInAd.made.push(this);
-  }
-  addAdEventListener(type: string, listener: Listener) {
-    this.listeners.set(type, listener);
-    return () => {};
-  }
-  load() {
-    this.calls.push(`load after ${this.listeners.size} listeners`);
-  }
-  show(options: unknown) {
-    this.calls.push(`show ${JSON.stringify(options)}`);
-    return this.showResult;
-  }
-  destroy() {
-    this.calls.push('destroy');
-  }
-  fire(type: string, payload?: unknown) {
-    this.listeners.get(type)?.(payload);
-  }
+let showAnswer: () => Promise<void> = async () => {};
+let nativeLoad: { resolve(props: object): void; reject(error: Error): void } | undefined;
+
+const eventHub = { addListener: record('addListener'), removeListeners: record('removeListeners') };
+
+installNativeModules({
+  reactNative: {
+    RNAppModule: {
+      ...eventHub,
+      eventsNotifyReady: () => {},
+      eventsAddListener: () => {},
+      eventsRemoveListener: () => {},
+    },
+    RNGoogleMobileAdsModule: { initialize: async () => [], getConstants: () => ({}) },
+    RNGoogleMobileAdsInterstitialModule: {
+      interstitialLoad: (requestId: number, adUnitId: string, options: object) =>
+        record('interstitialLoad')(requestId, adUnitId, options),
+      interstitialShow: (requestId: number, adUnitId: string, options?: object) => {
+        record('interstitialShow')(requestId, adUnitId, options);
+        return showAnswer();
+      },
+      interstitialDestroy: (requestId: number) => record('interstitialDestroy')(requestId),
+    },
+    RNGoogleMobileAdsRewardedModule: {
+      rewardedLoad: (requestId: number, adUnitId: string, options: object) =>
+        record('rewardedLoad')(requestId, adUnitId, options),
+      rewardedShow: (requestId: number, adUnitId: string, options?: object) => {
+        record('rewardedShow')(requestId, adUnitId, options);
+        return showAnswer();
+      },
+      rewardedDestroy: (requestId: number) => record('rewardedDestroy')(requestId),
+    },
+    RNGoogleMobileAdsNativeModule: {
+      ...eventHub,
+      load: (adUnitId: string, _options: object) => {
+        record('nativeLoad')(adUnitId);
+        return new Promise<object>((resolve, reject) => (nativeLoad = { resolve, reject }));
+      },
+      destroy: (responseId: string) => record('nativeDestroy')(responseId),
+    },
+    // Loaded by the library's index; the app uses none of them.
+    RNGoogleMobileAdsAppOpenModule: {},
+    RNGoogleMobileAdsConsentModule: {},
+    RNGoogleMobileAdsPoolModule: {},
+    RNGoogleMobileAdsRewardedInterstitialModule: {},
+  },
+});
+
+const { ads } = jest.requireActual<typeof import('./live')>('./live');
+
+/** What the native side sends for a full-screen ad, to the request it was loaded under. */
+function fullScreenEvent(kind: 'interstitial' | 'rewarded', body: object): void {
+  const load = [...native].reverse().find((line) => line.startsWith(`${kind}Load `));
+  if (!load) throw new Error(`no ${kind} was loaded`);
+  const [requestId, adUnitId] = JSON.parse(load.slice(load.indexOf(' ') + 1)) as [number, string];
+  DeviceEventEmitter.emit(`rnapp_google_mobile_ads_${kind}_event`, { adUnitId, requestId, body });
 }
 
-let mockNativeLoad: { resolve(ad: unknown): void; reject(error: unknown): void } | undefined;
-
-jest.mock('react-native-google-mobile-ads', () => ({
-  AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
-  RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
-  BannerAdSize: { BANNER: 'BANNER' },
-  MobileAds: () => ({ initialize: async () => [] }),
-  InterstitialAd: { createForAdRequest: (unit: string) => new MockStandInAd(unit) },
-  RewardedAd: { createForAdRequest: (unit: string) => new MockStandInAd(unit) },
-  NativeAd: {
-    createForAdRequest: () =>
-      new Promise((resolve, reject) => {
-        mockNativeLoad = { resolve, reject };
-      }),
-  },
-  BannerAd: (props: { unitId: string; size: string }) => (
-    <MockText>{`library banner ${props.unitId} ${props.size}`}</MockText>
-  ),
-  NativeAdView: () => null,
-  NativeAsset: () => null,
-  NativeMediaView: () => null,
-  NativeAssetType: {},
-}));
-
-// Imported after the stand-in is in place.
-const { ads } = jest.requireActual<typeof import('./live')>('./live');
+const nativeCalls = (prefix: string) =>
+  native.filter((line) => line.startsWith(prefix)).map((line) => line.split(' ')[0]);
 
 function recorder() {
   const seen: string[] = [];
@@ -77,105 +90,155 @@ function recorder() {
   };
 }
 
+const noFill = { code: 'error-code-no-fill', message: 'No fill.' };
+const style = {} as NativeTemplateStyle;
+
+beforeAll(() => ads.initialize());
 beforeEach(() => {
-  MockStandInAd.made = [];
+  native.length = 0;
+  showAnswer = async () => {};
 });
 
 describe('live full-screen ads', () => {
-  it('loads once every listener is on, maps the events, and releases once', async () => {
+  it('load, show immersive, report the show once and release once', async () => {
     const r = recorder();
     let loaded: FullScreenAd | undefined;
     ads.loadInterstitial('unit-i', { ...r.load, onLoaded: (ad) => (loaded = ad) });
-    const made = MockStandInAd.made[0]!;
-    expect(made.calls).toEqual(['load after 4 listeners']);
-    made.fire('loaded');
+    fullScreenEvent('interstitial', { type: 'loaded' });
     loaded!.setCallbacks(r.show);
     loaded!.setImmersiveMode(true);
     loaded!.show();
-    made.fire('opened');
-    made.fire('closed');
-    made.fire('error', new Error('late'));
+    fullScreenEvent('interstitial', { type: 'opened' });
+    fullScreenEvent('interstitial', { type: 'closed' });
+    fullScreenEvent('interstitial', { type: 'error', error: noFill });
     loaded!.release();
     loaded!.release();
-    expect(made.calls.slice(1)).toEqual(['show {"immersiveModeEnabled":true}', 'destroy']);
+
+    expect(native.find((line) => line.startsWith('interstitialShow'))).toMatch(
+      /"immersiveModeEnabled":true/,
+    );
+    expect(nativeCalls('interstitialDestroy')).toHaveLength(1);
     expect(r.seen).toEqual(['showed', 'dismissed']);
     expect(String(loaded)).toBe('InterstitialAd(unit-i)');
   });
 
-  it('a failed load is released by the service itself and reported', () => {
+  it('report a failed load with the library text and free the failed ad', () => {
     const r = recorder();
     ads.loadRewarded('unit-r', r.load);
-    MockStandInAd.made[0]!.fire('error', new Error('No fill.'));
-    expect(r.seen).toEqual(['failed: No fill.']);
-    expect(MockStandInAd.made[0]!.calls).toContain('destroy');
+    fullScreenEvent('rewarded', { type: 'error', error: noFill });
+    expect(r.seen).toEqual(['failed: [googleMobileAds/error-code-no-fill] No fill.']);
+    expect(nativeCalls('rewardedDestroy')).toHaveLength(1);
   });
 
-  it('a failed show ends the show once; a rewarded ad passes its reward on', async () => {
+  it('pass a rewarded ad its reward, and end a failed show once', async () => {
     const r = recorder();
     let loaded: FullScreenAd | undefined;
     ads.loadRewarded('unit-r', { ...r.load, onLoaded: (ad) => (loaded = ad) });
-    const made = MockStandInAd.made[0]!;
-    made.fire('rewarded_loaded');
-    made.showResult = Promise.reject(new Error('not ready'));
+    fullScreenEvent('rewarded', { type: 'rewarded_loaded', data: { amount: 5, type: 'coins' } });
+    showAnswer = () => Promise.reject(new Error('The ad is not ready.'));
     loaded!.setCallbacks(r.show);
     loaded!.show((reward) => r.seen.push(`reward ${reward.amount} ${reward.type}`));
-    made.fire('rewarded_earned_reward', { amount: 5, type: 'coins' });
+    fullScreenEvent('rewarded', {
+      type: 'rewarded_earned_reward',
+      data: { amount: 5, type: 'coins' },
+    });
     // The same failure also arrives as an event: still one end of the show.
-    made.fire('error', new Error('not ready'));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(r.seen).toEqual(['reward 5 coins', 'failed to show: not ready']);
+    fullScreenEvent('rewarded', { type: 'error', error: { code: 'not-ready', message: 'x' } });
+    await act(async () => {});
+    expect(r.seen).toEqual(['reward 5 coins', 'failed to show: [googleMobileAds/not-ready] x']);
   });
 });
 
 describe('live native ads', () => {
-  it('an ad that arrives after release is destroyed and reported to nobody', async () => {
+  const props = {
+    responseId: 'resp-1',
+    headline: 'Play now',
+    body: 'Roll the dice',
+    advertiser: null,
+    store: 'Google Play',
+    price: 'Free',
+    callToAction: 'Install',
+    starRating: 4.5,
+    images: [],
+    extras: {},
+  };
+
+  it('destroy an ad that arrives after release, and tell nobody', async () => {
     const r = recorder();
-    const request = ads.loadNative('unit-n', {} as never, r.load);
-    request.release();
-    const late = { destroy: jest.fn(), headline: 'h' };
-    await act(async () => mockNativeLoad!.resolve(late));
-    expect(late.destroy).toHaveBeenCalledTimes(1);
+    ads.loadNative('unit-n', style, r.load).release();
+    await act(async () => nativeLoad!.resolve(props));
+    expect(nativeCalls('nativeDestroy')).toHaveLength(1);
     expect(r.seen).toEqual([]);
   });
 
-  it('reports a failed load with its text; a loaded one is destroyed once on double release', async () => {
+  it('report a failed load; hand over a loaded one and destroy it once', async () => {
     const r = recorder();
-    ads.loadNative('unit-n', {} as never, r.load);
-    await act(async () => mockNativeLoad!.reject(new Error('No fill.')));
-    expect(r.seen).toEqual(['failed: No fill.']);
+    ads.loadNative('unit-n', style, r.load);
+    await act(async () => nativeLoad!.reject(Object.assign(new Error('No fill.'), noFill)));
+    expect(r.seen).toEqual([expect.stringMatching(/^failed: .*No fill\./)]);
 
     let content: LoadedNativeAd | undefined;
-    const request = ads.loadNative('unit-n', {} as never, {
-      ...r.load,
-      onLoaded: (c) => (content = c),
+    const request = ads.loadNative('unit-n', style, { ...r.load, onLoaded: (c) => (content = c) });
+    await act(async () => nativeLoad!.resolve(props));
+    expect(content).toEqual({
+      headline: 'Play now',
+      body: 'Roll the dice',
+      advertiser: null,
+      store: 'Google Play',
+      price: 'Free',
+      callToAction: 'Install',
     });
-    const ad = { destroy: jest.fn(), headline: 'Play now', body: 'b', callToAction: 'Install' };
-    await act(async () => mockNativeLoad!.resolve(ad));
-    expect(content).toMatchObject({ headline: 'Play now', callToAction: 'Install' });
     request.release();
     request.release();
-    expect(ad.destroy).toHaveBeenCalledTimes(1);
+    expect(native.filter((line) => line.startsWith('nativeDestroy'))).toEqual([
+      'nativeDestroy ["resp-1"]',
+    ]);
   });
 });
 
 describe('live banner', () => {
-  it('draws the library banner at BANNER size until released', async () => {
-    const banner = ads.createBanner('unit-b', recorder().load);
+  type BannerHost = {
+    props: { unitId: string; sizeConfig: { sizes: string[] } };
+    onNativeEvent(event: { nativeEvent: object }): void;
+  };
+
+  async function drawBanner(unitId: string) {
+    const r = recorder();
+    const banner = ads.createBanner(unitId, r.load);
     const BannerView = ads.BannerAdView;
-    await render(<BannerView banner={banner} />);
-    expect(screen.getByText('library banner unit-b BANNER')).toBeOnTheScreen();
-    await act(() => banner.release());
-    expect(screen.queryByText(/library banner/)).toBeNull();
+    const view = await render(<BannerView banner={banner} />);
+    const host = (): BannerHost | undefined => {
+      const found = view.container.queryAll((node) => typeof node.props['unitId'] === 'string')[0];
+      if (!found) return undefined;
+      const { onNativeEvent } = found.props as { onNativeEvent: BannerHost['onNativeEvent'] };
+      return { props: found.props as BannerHost['props'], onNativeEvent };
+    };
+    return { r, banner, host };
+  }
+
+  it("draw the library's banner at BANNER size, report its load, and go on release", async () => {
+    const { r, banner, host } = await drawBanner('unit-b');
+    expect(host()?.props).toMatchObject({ unitId: 'unit-b', sizeConfig: { sizes: ['BANNER'] } });
+    await act(async () =>
+      host()?.onNativeEvent({ nativeEvent: { type: 'onAdLoaded', width: 320, height: 50 } }),
+    );
+    expect(r.seen).toEqual(['loaded']);
+    await act(async () => banner.release());
+    expect(host()).toBeUndefined();
   });
 
-  it('an empty unit (iOS) is a failed load, not a throwing view', async () => {
-    const r = recorder();
-    const banner = ads.createBanner('', r.load);
-    const BannerView = ads.BannerAdView;
-    await render(<BannerView banner={banner} />);
+  it('report a failed banner load once', async () => {
+    const { r, host } = await drawBanner('unit-b');
+    await act(async () =>
+      host()?.onNativeEvent({ nativeEvent: { type: 'onAdFailedToLoad', ...noFill } }),
+    );
+    expect(r.seen).toEqual(['failed: [googleMobileAds/error-code-no-fill] No fill.']);
+  });
+
+  it('treat an empty unit (iOS) as a failed load, not a throwing view', async () => {
+    const { r, host } = await drawBanner('');
     await act(async () => {});
     expect(r.seen).toEqual(['failed: Banner ad has no unit id']);
-    expect(screen.queryByText(/library banner/)).toBeNull();
+    expect(host()).toBeUndefined();
   });
 });
