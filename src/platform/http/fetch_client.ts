@@ -73,10 +73,10 @@ export function createFetchClient(fetchFn: FetchFunction, options: FetchClientOp
         let current = request;
         for (let hops = 0; ; hops++) {
           watch.host = hostOf(current.url);
-          const answer = await exchange(fetchFn, current, watch, limits.maxBodyBytes);
+          const { answer, opaque } = await exchange(fetchFn, current, watch, limits.maxBodyBytes);
           const location = answer.header('location');
           if (options.redirects === 'refuse') {
-            if (answer.status === 0 || isRedirect(answer.status)) {
+            if (opaque || isRedirect(answer.status)) {
               throw new RedirectRefusedError(current.url);
             }
             return answer;
@@ -165,7 +165,7 @@ async function exchange(
   request: HttpRequest,
   watch: Watch,
   maxBodyBytes: number,
-): Promise<HttpResponse> {
+): Promise<{ answer: HttpResponse; opaque: boolean }> {
   const init: Parameters<FetchFunction>[1] = {
     method: request.method,
     headers: request.headers.map(([name, value]): [string, string] => [name, value]),
@@ -177,9 +177,13 @@ async function exchange(
   watch.progress();
   const body = await readBody(answer, watch, maxBodyBytes);
   return {
-    status: answer.status,
-    header: (name) => answer.headers.get(name) ?? undefined,
-    body,
+    answer: {
+      status: answer.status,
+      header: (name) => answer.headers.get(name) ?? undefined,
+      body,
+    },
+    // A browser's answer to a redirect it was told not to follow: no status, no location.
+    opaque: answer.type === 'opaqueredirect',
   };
 }
 
