@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { fetch } from 'undici';
+
 import { httpRequest, spawnBackend, type SpawnedBackend } from './spawn-backend';
 
 // Not the development token, so the test shows the backend takes the one it is given.
@@ -31,7 +33,10 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function call(path: string, init: { token?: string; method?: string; body?: string } = {}) {
+async function call(
+  path: string,
+  init: { token?: string; method?: 'GET' | 'POST'; body?: string } = {},
+) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (init.token !== undefined) headers['Device-Authorization'] = init.token;
   const response = await httpRequest(backend.apiBaseUrl + path, {
@@ -78,8 +83,8 @@ describe('post API', () => {
   it('answers the feature posts in the envelope, UTF-8, with pictures on its own origin', async () => {
     const { response, envelope } = await get('velmora/post/daily-spin-coin');
     expect(response.status).toBe(200);
-    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.header('content-type')).toBe('application/json; charset=utf-8');
+    expect(response.header('access-control-allow-origin')).toBe('*');
     expect(envelope.status).toBe(200);
     const posts = envelope.data as Post[];
     expect(posts.length).toBeGreaterThanOrEqual(5);
@@ -90,7 +95,7 @@ describe('post API', () => {
     for (const post of posts) {
       expect(String(post.image).startsWith(`${backend.url}/images/`)).toBe(true);
       const image = await httpRequest(String(post.image));
-      expect(image.headers['content-type']).toBe('image/png');
+      expect(image.header('content-type')).toBe('image/png');
       expect(image.body.subarray(1, 4).toString()).toBe('PNG');
     }
   });
@@ -167,7 +172,7 @@ describe('Device-Authorization', () => {
     for (const path of ['velmora/post/daily-spin-coin', 'velmora/post/claim/101']) {
       const { response, envelope } = await call(path, token === undefined ? {} : { token });
       expect(response.status).toBe(401);
-      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.header('content-type')).toBe('application/json; charset=utf-8');
       expect(envelope).toEqual({ status: 401, message: 'unauthorized' });
     }
     const { requests, counters } = await backend.state();
@@ -176,7 +181,8 @@ describe('Device-Authorization', () => {
   });
 
   it('answers CORS preflights so the web build on another port may call', async () => {
-    const response = await httpRequest(`${backend.apiBaseUrl}velmora/post/view/101`, {
+    // A preflight is the browser's own request, which the app never sends: plain Node fetch.
+    const response = await fetch(`${backend.apiBaseUrl}velmora/post/view/101`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
@@ -185,9 +191,9 @@ describe('Device-Authorization', () => {
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe('*');
-    expect(response.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
-    expect(response.headers['access-control-allow-headers']).toBe(
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+    expect(response.headers.get('access-control-allow-headers')).toBe(
       'Content-Type, Device-Authorization',
     );
   });
@@ -196,7 +202,7 @@ describe('Device-Authorization', () => {
 describe('device registration', () => {
   it('issues a uuid and a token the post API then accepts, and keeps both for a known uuid', async () => {
     const first = await register(iosDevice);
-    expect(first.response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(first.response.header('content-type')).toBe('application/json; charset=utf-8');
     expect(first.envelope.status).toBe(200);
     const issued = first.envelope.data as { uuid: string; device_token: string };
     expect(issued.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);

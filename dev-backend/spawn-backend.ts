@@ -1,8 +1,9 @@
 // Jest runs test files as CommonJS and cannot import server.mjs, so its tests start the dev
 // backend as a child process through its command line and talk to it over HTTP.
 import { spawn } from 'node:child_process';
-import { request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+
+import { testHttp } from '../src/platform/testing/test_http';
 
 export type AuthKind = 'fallback' | 'issued' | 'missing' | 'invalid';
 
@@ -50,38 +51,27 @@ export interface SpawnOptions {
 
 export interface RawAnswer {
   status: number;
-  headers: IncomingHttpHeaders;
+  /** Header value by name, in any letter case; undefined when absent. */
+  header(name: string): string | undefined;
   body: Buffer;
 }
 
-/**
- * One plain node:http exchange. jest-expo puts a fetch of its own on the global object, so tests
- * of the backend speak HTTP without it.
- */
-export function httpRequest(
+/** One exchange through the app's own HTTP client, wired as on the phone. */
+export async function httpRequest(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  init: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {},
 ): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { method: init.method ?? 'GET', headers: init.headers ?? {} },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
+  const answer = await testHttp.send({
+    method: init.method ?? 'GET',
+    url,
+    headers: Object.entries(init.headers ?? {}),
+    ...(init.body === undefined ? {} : { body: new Uint8Array(Buffer.from(init.body, 'utf8')) }),
   });
+  return {
+    status: answer.status,
+    header: (name) => answer.header(name),
+    body: Buffer.from(answer.body),
+  };
 }
 
 const SERVER = join(__dirname, 'server.mjs');
