@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
 import type {
@@ -106,35 +105,20 @@ export class FakeLoad<T> {
   }
 }
 
+/** Records releases only; taking the library's view away on release is the live adapter's job. */
 class FakeBanner implements BannerAd {
-  released = false;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     readonly unitId: string,
     private readonly onRelease: () => void,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   release(): void {
     this.onRelease();
-    if (this.released) return;
-    this.released = true;
-    this.listeners.forEach((listener) => listener());
   }
 }
 
-function FakeBannerView({ banner }: { banner: BannerAd }) {
-  const fake = banner instanceof FakeBanner ? banner : undefined;
-  const released = useSyncExternalStore(
-    fake?.subscribe ?? (() => () => {}),
-    () => fake?.released ?? true,
-  );
-  return released ? null : <View testID="fake-banner-ad" />;
+function FakeBannerView() {
+  return <View testID="fake-banner-ad" />;
 }
 
 function FakeNativeLayout({ ad }: { ad: LoadedNativeAd }) {

@@ -44,7 +44,6 @@ describe('GoogleBannerScreen', () => {
     await act(() => load.failed());
     expect(box('banner-ad-box')).toHaveStyle({ width: 0, height: 0 });
     expect(load.releases).toBe(1);
-    expect(screen.queryByTestId('fake-banner-ad')).toBeNull();
 
     await view.unmount();
     expect(load.releases).toBe(2);
