@@ -34,6 +34,7 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/web',
       displayName: { name: 'web', color: 'magenta' },
+      setupFiles: [...shared.setupFiles, '<rootDir>/jest.setup.web.js'],
       testMatch: suites('.web', '.all'),
     },
   ],
