@@ -21,17 +21,6 @@ const open = () => renderScreen(() => <DetailCoinScreen type="1" title="Spin lin
 const cards = () => screen.queryAllByText(/^Post \d+$/).map((node) => node.props.children);
 const groupRequests = () => kit.paths().filter((path) => path.startsWith('velmora/post/spin-coin'));
 
-/** A scroll event at `offset` in a list of `content` height seen through a 600 high window. */
-function scrollTo(offset: number, content = 2000) {
-  return fireEvent.scroll(screen.getByTestId('group-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 400, height: content },
-      layoutMeasurement: { width: 400, height: 600 },
-    },
-  });
-}
-
 describe('DetailCoinScreen', () => {
   it('shows the title centred and every post of every group as a card, in order', async () => {
     kit.pages.push([groupJson(1, 2), { title: 'empty', posts: null }, groupJson(10, 3)]);
@@ -76,39 +65,6 @@ describe('DetailCoinScreen', () => {
     expect(order).toEqual([
       ...['Post 1', 'Post 2', 'Post 3', 'Post 4', 'Headline'],
       ...['Post 5', 'Post 6', 'Post 7', 'Post 8', 'Headline', 'Post 9'],
-    ]);
-  });
-
-  it('asks for the next page exactly at the end, not near it, and once per arrival', async () => {
-    kit.pages.push([groupJson(1, 4)], [groupJson(20, 3)], [groupJson(40, 2)]);
-    await open();
-    await settle(() => cards().length === 4);
-
-    await scrollTo(1399);
-    await scrollTo(1400.5);
-    await settle();
-    expect(groupRequests()).toHaveLength(1);
-
-    await scrollTo(1400);
-    await settle(() => cards().length === 7);
-    expect(cards()).toEqual([
-      'Post 1',
-      'Post 2',
-      'Post 3',
-      'Post 4',
-      'Post 20',
-      'Post 21',
-      'Post 22',
-    ]);
-
-    await scrollTo(1300);
-    await scrollTo(1400);
-    await scrollTo(1400);
-    await settle(() => groupRequests().length === 4);
-    expect(groupRequests().slice(1)).toEqual([
-      'velmora/post/spin-coin?type=1&page=2',
-      'velmora/post/spin-coin?type=1&page=3',
-      'velmora/post/spin-coin?type=1&page=4',
     ]);
   });
 

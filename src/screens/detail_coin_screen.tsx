@@ -7,8 +7,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useBlocState } from '../bloc/bloc';
@@ -28,6 +26,7 @@ import { PostScreenComponent } from './components/post_component';
 import { TryAgain } from './components/try_again';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { NativeAdsScreen } from './google-ads/native_ads';
+import { useListEnd } from './scrolling/list_end';
 
 /** Positions in a group (from 0) followed by a native ad. */
 const AD_AFTER = new Set([3, 7]);
@@ -67,11 +66,8 @@ export function GroupList(props: {
     bloc.add(new LoadMorePostEventEvent(type));
   }
 
-  // No guard against repeats: every arrival at the very end asks for one more page.
-  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (contentOffset.y === contentSize.height - layoutMeasurement.height) _getMoreData();
-  }
+  // No guard against a page still on its way: every arrival at the very end asks for one more.
+  const listEnd = useListEnd(props.postGroups, _getMoreData);
 
   useWebPullRefresh(scrollView, _pullRefresh);
 
@@ -80,8 +76,7 @@ export function GroupList(props: {
       ref={scrollView}
       testID="group-list"
       style={styles.page}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      {...listEnd}
       refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
     >
       {props.postGroups.map((group, index) => (
