@@ -314,6 +314,26 @@ describe('post groups', () => {
     expect(titles(bloc.postGroups)).toEqual(['fresh', 'p2 again']);
   });
 
+  it('a failed pull-to-refresh keeps page, so the next load-more goes on after the list still shown', async () => {
+    await loadFirstPage([group('p1')]);
+    bloc.add(new LoadMorePostEventEvent('1'));
+    (await backend.next()).answer([group('p2')]);
+    await idle();
+
+    bloc.add(new PullToRefreshPostEventEvent('1'));
+    (await backend.next()).answerBroken();
+    await idle();
+    expect(reported).toHaveLength(1);
+    expect(bloc.page).toBe(2);
+
+    bloc.add(new LoadMorePostEventEvent('1'));
+    const more = await backend.next();
+    expect(more.page).toBe(3);
+    more.answer([group('p3')]);
+    await idle();
+    expect(titles(bloc.postGroups)).toEqual(['p1', 'p2', 'p3']);
+  });
+
   it('the cache-first refetch asks for page 1 even when a load-more counted up during the cache read', async () => {
     await writeCache('post_event_1.json', [group('cached')]);
     const gated = gateDocuments(createNodeDocuments(documents));

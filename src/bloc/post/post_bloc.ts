@@ -87,8 +87,15 @@ export class PostBloc extends Bloc<PostEvent, PostState> {
     } else if (event instanceof PullToRefreshPostEventEvent) {
       // The list starts again at page 1, so the next load-more asks for page 2. Set before the
       // wait, as a load-more counts up before its own: `page` is always the last page asked for.
+      const kept = this.page;
       this.page = 1;
-      this.postGroups = await this.postService.getPostEvent(POST_TYPE, this.page);
+      try {
+        this.postGroups = await this.postService.getPostEvent(POST_TYPE, this.page);
+      } catch (error) {
+        // The old list is still shown, so the next load-more goes on after it.
+        if (this.page === 1) this.page = kept;
+        throw error;
+      }
       emit(new SuccessPostEventState(this.postGroups));
     } else if (event instanceof GetPostViewEvent) {
       await this.postService.viewPost(event.id);
