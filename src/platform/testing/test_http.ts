@@ -4,8 +4,9 @@ import type { FetchLimits } from '../http/fetch_client';
 import type { HttpPort } from '../http/port';
 import { createPhoneHttp, createWebHttp, type StatelessInit } from '../http/wiring';
 
-// Node's own fetch. Like expo/fetch, its 'manual' mode hands back the real 3xx answer; like a
-// browser's, its 'follow' mode keeps custom headers on a redirect to another origin.
+// Node's fetch, from the undici package: jest-expo's global fetch hands back no body. Like
+// expo/fetch, its 'manual' mode hands back the real 3xx answer; like a browser's, its 'follow'
+// mode keeps custom headers on a redirect to another origin.
 const nodeFetch = (url: string, init: StatelessInit & { cache?: 'no-store' }) => fetch(url, init);
 
 /** The phone's client, wired as on the phone, over Node's fetch. */
