@@ -1,6 +1,6 @@
 // Android only: iOS never shows our local notifications (expo-notifications is not even linked
 // there), and the web has none.
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expo_notifications';
 
 import type { LocalNotification, LocalNotificationsPort } from './port';
 
