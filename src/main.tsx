@@ -5,7 +5,7 @@ import { AppState, Text, View } from 'react-native';
 import { settings } from './configs/settings';
 import { log } from './lib/log';
 import { platform, type RemoteMessage } from './platform';
-import { RootNavigator } from './screens/navigation/navigator';
+import { RootNavigator } from './screens/navigation/root';
 
 /** The root view: the app-wide look (src/screens/theme.ts) and the splash as first screen. */
 export function MyApp() {

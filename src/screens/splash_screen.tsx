@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocListener } from '../bloc/bloc';
 import { GetPostFeatureSplashScreenEvent } from '../bloc/post/post_event';
@@ -9,10 +8,8 @@ import { reportUnhandled } from '../lib/log';
 import { settleWithin } from '../lib/time_limit';
 import { NotificationServices } from '../services/notification_service';
 import { PostService } from '../services/post_service';
+import { SplashView } from './components/splash_view';
 import { replaceTopWithHome, rootScreenContext } from './navigation/root_navigation';
-import { DarkStatusBar } from './theme/status_bar';
-
-const logo = require('../../assets/images/ic_launcher.png');
 
 /** Registration and the load run side by side; the load starts this long after the token. */
 const WAIT_AFTER_TOKEN_MS = 2000;
@@ -81,27 +78,5 @@ export function SplashScreen() {
     );
   }, [notificationServices, postBloc]);
 
-  return (
-    <View style={styles.page}>
-      <DarkStatusBar />
-      <View style={styles.middle}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Velmora Spin Daily" />
-      </View>
-      <View style={styles.bottom}>
-        <View style={styles.line}>
-          <ActivityIndicator size="small" aria-label="Loading" />
-          <Text>{' Getting data...'}</Text>
-        </View>
-        <Text>1.0.0</Text>
-      </View>
-    </View>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, height: 150, borderRadius: 30 },
-  bottom: { alignItems: 'center', paddingBottom: 48 },
-  line: { flexDirection: 'row', alignItems: 'center' },
-});
