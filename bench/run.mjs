@@ -61,8 +61,8 @@ if (home) {
     `Time to home, web build, headless Chromium: navigation start to first card visible, median of ${home.contexts} fresh contexts`,
     `${home.homeMs.toFixed(0)} ms (+${over.toFixed(0)} ms)`,
     `${home.splashWaitMs} ms (splash wait)`,
-    'at most baseline + 300 ms',
-    yes(over <= 300),
+    'at most baseline + 150 ms',
+    yes(over <= 150),
   ]);
   rows.push([
     'Time to home, of which: navigation start to the splash drawn (the app loaded and started)',
@@ -91,12 +91,23 @@ if (cached) {
   ]);
 } else missing.push('cached home (bench/home-cache.bench.tsx)');
 
+const first = figures('web_first_load');
+if (first) {
+  rows.push([
+    'Web JavaScript before the first screen, gzip -9 (the scripts index.html loads)',
+    `${kb(first.appGzipBytes)} (${first.ratio.toFixed(2)}x; ${first.appFiles} file(s))`,
+    `${kb(first.helloGzipBytes)} (hello world, same flags)`,
+    'at most 2.0x',
+    yes(first.ratio <= 2),
+  ]);
+} else missing.push('web first load (bench/web.webbench.ts)');
+
 const size = figures('web_size');
 if (size) {
   rows.push([
-    'Web JavaScript, gzip -9 (`_expo/static/js/web/*.js`)',
+    'Web JavaScript, all of it, gzip -9 (`_expo/static/js/web/*.js`)',
     `${kb(size.appGzipBytes)} (${size.ratio.toFixed(2)}x; raw ${kb(size.appBytes)})`,
-    `${kb(size.blankGzipBytes)} (blank Expo SDK 56 app; raw ${kb(size.blankBytes)})`,
+    `${kb(size.helloGzipBytes)} (hello world, same flags; raw ${kb(size.helloBytes)})`,
     'at most 1.6x',
     yes(size.ratio <= 1.6),
   ]);

@@ -1,12 +1,13 @@
-// Web exports for the web figures: the app against a backend, and a blank Expo app to compare with.
+// Web exports for the web figures: the app against a backend, and a hello-world app to compare with.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { exportTestWebBuild } from '../scripts/test-web-build';
+import { createHelloWorld } from './hello-world';
 
 const run = promisify(execFile);
 export const ROOT = join(__dirname, '..');
@@ -26,24 +27,9 @@ export async function exportApp(apiBaseUrl: string): Promise<string> {
   return out;
 }
 
-/** A blank Expo app (a root that renders nothing) on this project's node_modules, exported. */
-export async function exportBlankApp(): Promise<{ project: string; out: string }> {
-  const project = await mkdtemp(join(tmpdir(), 'bench-blank-'));
-  await writeFile(
-    join(project, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  await writeFile(
-    join(project, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  await writeFile(
-    join(project, 'index.js'),
-    "import { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => null);\n",
-  );
-  await symlink(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+/** The hello-world app (bench/hello-world.ts) exported for the web, with the app's flags. */
+export async function exportHelloWorld(): Promise<{ project: string; out: string }> {
+  const project = await createHelloWorld();
   const out = join(project, 'dist');
   await mkdir(out);
   await expoExport(project, out, {});
@@ -69,4 +55,22 @@ export async function webJsSize(out: string): Promise<JsSize> {
     gzipBytes += gzipSync(data, { level: 9 }).length;
   }
   return { files: names.length, bytes, gzipBytes };
+}
+
+/**
+ * What the page fetches before its first screen can draw: the scripts index.html loads. Chunks
+ * that the code asks for later (import()) are not among them.
+ */
+export async function entryJsSize(out: string): Promise<JsSize> {
+  const html = await readFile(join(out, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
+  if (sources.length === 0) throw new Error(`no scripts in ${join(out, 'index.html')}`);
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const source of sources) {
+    const data = await readFile(join(out, source.replace(/^\//, '')));
+    bytes += data.length;
+    gzipBytes += gzipSync(data, { level: 9 }).length;
+  }
+  return { files: sources.length, bytes, gzipBytes };
 }

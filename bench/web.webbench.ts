@@ -9,7 +9,14 @@ import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { serveWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
 import { median, writeFigures } from './results';
-import { exportApp, exportBlankApp, ROOT, webJsSize, type JsSize } from './web-export';
+import {
+  entryJsSize,
+  exportApp,
+  exportHelloWorld,
+  ROOT,
+  webJsSize,
+  type JsSize,
+} from './web-export';
 
 const CONTEXTS = 5;
 /** The splash's own line, leading space included: the app has started and drawn its first page. */
@@ -69,10 +76,12 @@ it('measures time to home and the web JavaScript against their baselines', async
 
   const out = await exportApp(backend.apiBaseUrl);
   folders.push(out);
-  const blank = await exportBlankApp();
-  folders.push(blank.project);
+  const hello = await exportHelloWorld();
+  folders.push(hello.project);
   const app: JsSize = await webJsSize(out);
-  const blankSize: JsSize = await webJsSize(blank.out);
+  const helloSize: JsSize = await webJsSize(hello.out);
+  const appEntry: JsSize = await entryJsSize(out);
+  const helloEntry: JsSize = await entryJsSize(hello.out);
 
   const served = await serveWebBuild(out);
   site = served;
@@ -102,13 +111,16 @@ it('measures time to home and the web JavaScript against their baselines', async
 
   const homeMs = median(times);
   const splashMs = median(splashTimes);
-  const ratio = app.gzipBytes / blankSize.gzipBytes;
+  const ratio = app.gzipBytes / helloSize.gzipBytes;
+  const entryRatio = appEntry.gzipBytes / helloEntry.gzipBytes;
   process.stdout.write(
     `time to home (web build, headless Chromium, median of ${CONTEXTS} fresh contexts): ${homeMs.toFixed(0)} ms` +
       ` [${times.map((t) => t.toFixed(0)).join(', ')}]; splash wait ${SPLASH_WAIT_MS} ms (baseline);` +
       ` splash drawn at ${splashMs.toFixed(0)} ms\n` +
-      `web JavaScript: ${app.bytes} bytes, ${app.gzipBytes} gzip -9 (${app.files} files);` +
-      ` blank Expo app: ${blankSize.bytes} bytes, ${blankSize.gzipBytes} gzip -9 (baseline); ratio ${ratio.toFixed(2)}\n`,
+      `web JavaScript before the first screen: ${appEntry.gzipBytes} gzip -9 (${appEntry.files} files);` +
+      ` hello world: ${helloEntry.gzipBytes} gzip -9 (baseline); ratio ${entryRatio.toFixed(2)}\n` +
+      `web JavaScript, all of it: ${app.bytes} bytes, ${app.gzipBytes} gzip -9 (${app.files} files);` +
+      ` hello world: ${helloSize.bytes} bytes, ${helloSize.gzipBytes} gzip -9 (baseline); ratio ${ratio.toFixed(2)}\n`,
   );
   writeFigures('web_home', {
     homeMs,
@@ -122,8 +134,14 @@ it('measures time to home and the web JavaScript against their baselines', async
     appBytes: app.bytes,
     appGzipBytes: app.gzipBytes,
     appFiles: app.files,
-    blankBytes: blankSize.bytes,
-    blankGzipBytes: blankSize.gzipBytes,
+    helloBytes: helloSize.bytes,
+    helloGzipBytes: helloSize.gzipBytes,
     ratio,
+  });
+  writeFigures('web_first_load', {
+    appGzipBytes: appEntry.gzipBytes,
+    appFiles: appEntry.files,
+    helloGzipBytes: helloEntry.gzipBytes,
+    ratio: entryRatio,
   });
 });
