@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { testExportEnv } from '../scripts/test-web-build';
 import { createHelloWorld, ROOT } from './hello-world';
 import { writeFigures } from './results';
 
@@ -18,14 +19,17 @@ afterAll(async () => {
   await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
 });
 
+// The app's settings are those of the test builds; no backend answers this address.
+const APP_ENV = testExportEnv('http://127.0.0.1:9');
+
 /** Exports `project` for both phones; a platform that fails to bundle fails the bench. */
-async function exportPhones(project: string): Promise<string> {
+async function exportPhones(project: string, env: Record<string, string> = {}): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'bench-phone-'));
   folders.push(out);
   const platforms = PLATFORMS.flatMap((platform) => ['--platform', platform]);
   await run('npx', ['expo', 'export', ...platforms, '--output-dir', out, '--clear'], {
     cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
   return out;
@@ -45,7 +49,7 @@ async function bundleBytes(out: string, platform: Platform): Promise<number> {
 it('measures the Android and iOS bundles against a hello-world app', async () => {
   const hello = await createHelloWorld();
   folders.push(hello);
-  const [appOut, helloOut] = await Promise.all([exportPhones(ROOT), exportPhones(hello)]);
+  const [appOut, helloOut] = await Promise.all([exportPhones(ROOT, APP_ENV), exportPhones(hello)]);
 
   const figures: Record<string, number> = {};
   for (const platform of PLATFORMS) {
