@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import PRODUCTION_FLAGS from '../scripts/web-export-env';
 
 export const ROOT = join(__dirname, '..');
+/** What the hello world draws. */
+export const HELLO_TEXT = 'Hello, world!';
 
 const INDEX = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
@@ -14,7 +16,7 @@ import { Text, View } from 'react-native';
 function App() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Hello, world!</Text>
+      <Text>${HELLO_TEXT}</Text>
     </View>
   );
 }

@@ -67,7 +67,7 @@ if (home) {
   rows.push([
     'Time to home, of which: navigation start to the splash drawn (the app loaded and started)',
     `${home.splashMs.toFixed(0)} ms`,
-    '-',
+    `${home.helloMs.toFixed(0)} ms (hello world drawn, same contexts)`,
     '(for information)',
     '-',
   ]);

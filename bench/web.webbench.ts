@@ -8,6 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { serveWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
+import { HELLO_TEXT } from './hello-world';
 import { median, writeFigures } from './results';
 import {
   entryJsSize,
@@ -62,10 +63,12 @@ async function firstVisibleAt(page: Page, text: string): Promise<number> {
 
 let backend: SpawnedBackend | undefined;
 let site: { close(): Promise<void> } | undefined;
+let helloSite: { close(): Promise<void> } | undefined;
 const folders: string[] = [];
 
 afterAll(async () => {
   await site?.close();
+  await helloSite?.close();
   await backend?.close();
   await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
 });
@@ -85,9 +88,12 @@ it('measures time to home and the web JavaScript against their baselines', async
 
   const served = await serveWebBuild(out);
   site = served;
+  const helloServed = await serveWebBuild(hello.out);
+  helloSite = helloServed;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const times: number[] = [];
   const splashTimes: number[] = [];
+  const helloTimes: number[] = [];
   try {
     for (let i = 0; i < CONTEXTS; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -98,6 +104,15 @@ it('measures time to home and the web JavaScript against their baselines', async
         times.push(await firstVisibleAt(page, FIRST_TITLE));
       } finally {
         await context.close();
+      }
+      // The hello world's start-up on the same machine at the same moment: the floor under it.
+      const helloContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      try {
+        const page = await helloContext.newPage();
+        await page.goto(helloServed.url);
+        helloTimes.push(await firstVisibleAt(page, HELLO_TEXT));
+      } finally {
+        await helloContext.close();
       }
     }
   } finally {
@@ -111,12 +126,13 @@ it('measures time to home and the web JavaScript against their baselines', async
 
   const homeMs = median(times);
   const splashMs = median(splashTimes);
+  const helloMs = median(helloTimes);
   const ratio = app.gzipBytes / helloSize.gzipBytes;
   const entryRatio = appEntry.gzipBytes / helloEntry.gzipBytes;
   process.stdout.write(
     `time to home (web build, headless Chromium, median of ${CONTEXTS} fresh contexts): ${homeMs.toFixed(0)} ms` +
       ` [${times.map((t) => t.toFixed(0)).join(', ')}]; splash wait ${SPLASH_WAIT_MS} ms (baseline);` +
-      ` splash drawn at ${splashMs.toFixed(0)} ms\n` +
+      ` splash drawn at ${splashMs.toFixed(0)} ms; hello world drawn at ${helloMs.toFixed(0)} ms\n` +
       `web JavaScript before the first screen: ${appEntry.gzipBytes} gzip -9 (${appEntry.files} files);` +
       ` hello world: ${helloEntry.gzipBytes} gzip -9 (baseline); ratio ${entryRatio.toFixed(2)}\n` +
       `web JavaScript, all of it: ${app.bytes} bytes, ${app.gzipBytes} gzip -9 (${app.files} files);` +
@@ -127,6 +143,8 @@ it('measures time to home and the web JavaScript against their baselines', async
     times,
     splashMs,
     splashTimes,
+    helloMs,
+    helloTimes,
     splashWaitMs: SPLASH_WAIT_MS,
     contexts: CONTEXTS,
   });
