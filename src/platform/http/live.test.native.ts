@@ -25,6 +25,12 @@ beforeEach(async () => {
   native = createExpoFetchNative();
   server = await startTestServer((request, res) => {
     if (request.path === '/login') res.setHeader('Set-Cookie', 'session=s3cret; Path=/');
+    if (request.path === '/huge') {
+      // Past 8 MiB, with no length to give it away early.
+      const block = Buffer.alloc(64 * 1024, 0x20);
+      for (let i = 0; i <= 128; i++) res.write(block);
+      return void res.end();
+    }
     if (request.path === '/hop') {
       res.setHeader('Location', '/end');
       return answer(res, 302, '');
@@ -50,6 +56,12 @@ describe(`the ${Platform.OS} HTTP client over expo/fetch`, () => {
     const http = load(({ live }) => live.http);
     expect(JSON.parse(Buffer.from((await get(http, '/hop')).body).toString()).path).toBe('/end');
     expect(server.requests.map((r) => r.path)).toEqual(['/hop', '/end']);
+  });
+
+  it('stops an answer at 8 MiB and tells the native side to let go', async () => {
+    const http = load(({ live }) => live.http);
+    await expect(get(http, '/huge')).rejects.toThrow('is more than 8 MiB (8388608 bytes)');
+    expect(native.stops).toEqual(expect.arrayContaining(['cancel']));
   });
 
   it('keeps no cookie a backend sets, and sends none', async () => {

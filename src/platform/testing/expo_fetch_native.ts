@@ -11,11 +11,17 @@ import { fetch, type Response } from 'undici';
  * back through the library's own events. Like the native side (OkHttp, NSURLSession), it keeps
  * cookies in a jar of its own unless a request says `credentials: 'omit'`.
  */
-export function createExpoFetchNative(): { module: object; cookies: Map<string, string> } {
+export function createExpoFetchNative(): {
+  module: object;
+  cookies: Map<string, string>;
+  /** What the JavaScript side asked the native side to stop, in order. */
+  stops: string[];
+} {
   const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: SharedObjectClass } })
     .expo;
   /** Cookie header text by origin, as the native jar would send it. */
   const cookies = new Map<string, string>();
+  const stops: string[] = [];
 
   class NativeResponse extends SharedObject<NativeResponseEvents> {
     answer: Response | undefined;
@@ -52,6 +58,7 @@ export function createExpoFetchNative(): { module: object; cookies: Map<string, 
       return null;
     }
     cancelStreaming(reason: string): void {
+      stops.push('cancelStreaming');
       void this.reader?.cancel(reason).catch(() => {});
     }
     async arrayBuffer(): Promise<ArrayBuffer> {
@@ -102,11 +109,12 @@ export function createExpoFetchNative(): { module: object; cookies: Map<string, 
       return this.response;
     }
     cancel(): void {
+      stops.push('cancel');
       this.abort.abort();
     }
   }
 
-  return { module: { NativeRequest, NativeResponse }, cookies };
+  return { module: { NativeRequest, NativeResponse }, cookies, stops };
 }
 
 interface SharedObjectInstance<Events> {
