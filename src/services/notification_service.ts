@@ -28,7 +28,8 @@ const ALL_PERMISSIONS: PermissionOptions = {
 // Always the same id, so a newer notification takes the place of the standing one.
 const NOTIFICATION_ID = 0;
 
-function notificationFor(message: RemoteMessage, channel: string): LocalNotification {
+/** The local notification the app posts for a foreground message, on the given channel. */
+export function notificationFor(message: RemoteMessage, channel: string): LocalNotification {
   return {
     id: NOTIFICATION_ID,
     title: message.notification?.title ?? 'null',

@@ -16,6 +16,19 @@ const record =
 let showAnswer: () => Promise<void> = async () => {};
 let nativeLoad: { resolve(props: object): void; reject(error: Error): void } | undefined;
 
+/** The load, show and destroy methods of an interstitial or rewarded module's spec. */
+function fullScreenModule(kind: 'interstitial' | 'rewarded'): object {
+  return {
+    [`${kind}Load`]: (requestId: number, adUnitId: string, options: object) =>
+      record(`${kind}Load`)(requestId, adUnitId, options),
+    [`${kind}Show`]: (requestId: number, adUnitId: string, options?: object) => {
+      record(`${kind}Show`)(requestId, adUnitId, options);
+      return showAnswer();
+    },
+    [`${kind}Destroy`]: (requestId: number) => record(`${kind}Destroy`)(requestId),
+  };
+}
+
 const eventHub = { addListener: record('addListener'), removeListeners: record('removeListeners') };
 
 installNativeModules({
@@ -27,24 +40,8 @@ installNativeModules({
       eventsRemoveListener: () => {},
     },
     RNGoogleMobileAdsModule: { initialize: async () => [], getConstants: () => ({}) },
-    RNGoogleMobileAdsInterstitialModule: {
-      interstitialLoad: (requestId: number, adUnitId: string, options: object) =>
-        record('interstitialLoad')(requestId, adUnitId, options),
-      interstitialShow: (requestId: number, adUnitId: string, options?: object) => {
-        record('interstitialShow')(requestId, adUnitId, options);
-        return showAnswer();
-      },
-      interstitialDestroy: (requestId: number) => record('interstitialDestroy')(requestId),
-    },
-    RNGoogleMobileAdsRewardedModule: {
-      rewardedLoad: (requestId: number, adUnitId: string, options: object) =>
-        record('rewardedLoad')(requestId, adUnitId, options),
-      rewardedShow: (requestId: number, adUnitId: string, options?: object) => {
-        record('rewardedShow')(requestId, adUnitId, options);
-        return showAnswer();
-      },
-      rewardedDestroy: (requestId: number) => record('rewardedDestroy')(requestId),
-    },
+    RNGoogleMobileAdsInterstitialModule: fullScreenModule('interstitial'),
+    RNGoogleMobileAdsRewardedModule: fullScreenModule('rewarded'),
     RNGoogleMobileAdsNativeModule: {
       ...eventHub,
       load: (adUnitId: string, _options: object) => {

@@ -11,7 +11,7 @@ import type { NotificationsHandlerModule } from 'expo-notifications/build/Notifi
 import type { NotificationSchedulerModule } from 'expo-notifications/build/NotificationScheduler.types';
 
 import { loadOverNativeModules } from '../testing/native_modules';
-import type { LocalNotification } from './port';
+import { notificationFor } from '../../services/notification_service';
 
 // jest-expo's stand-ins include Expo Go's module, and expo-notifications refuses to load on Android
 // in Expo Go; the app ships as its own build.
@@ -85,30 +85,9 @@ function setUp() {
   return { ...loaded, channelWrites, scheduled, behaviors };
 }
 
-const notification = (channelId: string, title = 'T'): LocalNotification => ({
-  id: 0,
-  title,
-  body: 'B',
-  android: {
-    channelId,
-    channelName: channelId,
-    channelDescription: 'your channel description',
-    importance: 4,
-    priority: 1,
-    showBadge: true,
-    playSound: true,
-    enableVibration: true,
-    enableLights: false,
-    ticker: 'ticker',
-    autoCancel: true,
-    ongoing: false,
-    onlyAlertOnce: false,
-    showWhen: true,
-    usesChronometer: false,
-    audioUsage: 5,
-  },
-  apple: { presentAlert: true, presentSound: true, presentBadge: true },
-});
+// The notification the app itself builds for a foreground message.
+const notification = (channelId: string, title = 'T') =>
+  notificationFor({ data: {}, notification: { title, body: 'B' } }, channelId);
 
 // The library's own constant, typed by its declared literal so a wrong value fails the type check.
 const DEFAULT_ACTION_IDENTIFIER: typeof import('expo-notifications').DEFAULT_ACTION_IDENTIFIER =

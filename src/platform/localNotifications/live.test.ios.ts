@@ -1,3 +1,5 @@
+import { notificationFor } from '../../services/notification_service';
+
 // iOS links no expo-notifications (package.json leaves it out of iOS autolinking), so loading it
 // there would fail at start; the iOS module must not touch it.
 jest.mock('expo-notifications', () => {
@@ -10,30 +12,9 @@ describe('local notifications on iOS', () => {
     const taps: string[] = [];
     await localNotifications.initialize(() => taps.push('tap'));
     await expect(
-      localNotifications.show({
-        id: 0,
-        title: 'T',
-        body: 'B',
-        android: {
-          channelId: 'daily',
-          channelName: 'daily',
-          channelDescription: 'your channel description',
-          importance: 4,
-          priority: 1,
-          showBadge: true,
-          playSound: true,
-          enableVibration: true,
-          enableLights: false,
-          ticker: 'ticker',
-          autoCancel: true,
-          ongoing: false,
-          onlyAlertOnce: false,
-          showWhen: true,
-          usesChronometer: false,
-          audioUsage: 5,
-        },
-        apple: { presentAlert: true, presentSound: true, presentBadge: true },
-      }),
+      localNotifications.show(
+        notificationFor({ data: {}, notification: { title: 'T', body: 'B' } }, 'daily'),
+      ),
     ).resolves.toBeUndefined();
     expect(taps).toEqual([]);
   });
