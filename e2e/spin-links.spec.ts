@@ -62,6 +62,30 @@ test.describe('spin links in the browser', () => {
     await expect(visibleText(page, 'Spin Links')).toBeVisible();
   });
 
+  test('after a failed first load, "Try again" under the failure text loads the list', async ({
+    page,
+  }) => {
+    // The first group request fails on the way; every later one reaches the backend.
+    let failed = 0;
+    await page.route('**/velmora/post/spin-coin**', (route) =>
+      failed++ === 0 ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await openSpinLinks(page);
+    const failure = page.getByText(/fetch|network|connect/i).filter({ visible: true });
+    await expect(failure.first()).toBeVisible();
+    const again = page.getByRole('button', { name: 'Try again', exact: true });
+    await expect(again).toBeVisible();
+    // Under the failure text, and as high as a finger needs.
+    const [text, button] = [await failure.first().boundingBox(), await again.boundingBox()];
+    expect(button && text && button.y >= text.y + text.height).toBe(true);
+    expect(button?.height).toBeGreaterThanOrEqual(48);
+
+    await again.click();
+    await expect(cardTitles(page).first()).toHaveText(`Reward post ${NINE[0]}`);
+    await expect(again).toBeHidden();
+    expect(failed).toBe(2);
+  });
+
   test('with the backend stopped shows the failure on the list, and home still has its tiles', async ({
     page,
   }) => {

@@ -107,7 +107,7 @@ describe('app bars on the dark blue', () => {
         kit.features.push(postJson(7, { title: 'Coins Rush' }));
         await onMainStack('Home', () => <HomeScreen />);
         await settle(() => screen.queryByText('Coins Rush') !== null);
-        await userEvent.setup().press(screen.getByRole('button', { name: /^Coins Rush,/ }));
+        await userEvent.setup().press(screen.getByRole('button', { name: /Coins Rush / }));
         await settle(
           () => screen.queryAllByText('Claim Reward', { includeHiddenElements: true }).length > 0,
         );

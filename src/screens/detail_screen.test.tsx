@@ -10,6 +10,7 @@ import {
   testNavigation,
   type Kit,
 } from './screen_test_kit';
+import { accessibleName } from './testing/accessible_name';
 
 const LINK = 'https://game.example/reward/7';
 
@@ -40,10 +41,7 @@ const requests = (action: string) =>
 /** The journal without the native ad view's own load. */
 const fullScreen = () => kit.journal.filter((line) => !line.includes('native'));
 const overlay = () => screen.queryByText('Loading...');
-const buttonNames = () =>
-  screen
-    .getAllByRole('button')
-    .map((node) => String(node.props.accessibilityLabel ?? node.props['aria-label']));
+const buttonNames = () => screen.getAllByRole('button').map(accessibleName);
 // Under the loading overlay the button is hidden from screen readers, so the queries look there too.
 const claim = () =>
   fireEvent.press(screen.getByText('Claim Reward', { includeHiddenElements: true }));

@@ -22,6 +22,7 @@ import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { HomeScreen, playStoreSearchAddress } from './home_screen';
 import type { RootStackParamList } from './navigation/routes';
+import { accessibleName, visibleText } from './testing/accessible_name';
 
 const FEATURE = 'velmora/post/daily-spin-coin';
 const post = (id: number, title: string) => ({
@@ -131,9 +132,7 @@ const TAIL = [
 
 /** Every control's name, in screen order. */
 function buttonNames(): string[] {
-  return screen
-    .getAllByRole('button')
-    .map((node) => String(node.props.accessibilityLabel ?? node.props['aria-label']));
+  return screen.getAllByRole('button').map(accessibleName);
 }
 
 let requestMark = 0;
@@ -153,10 +152,20 @@ describe('HomeScreen', () => {
     await renderHome();
     expect(await screen.findByText('Second roll')).toBeOnTheScreen();
     expect(buttonNames()).toEqual([
-      'First roll, 1 Rolls - 2025-12-19, 10, 2',
-      'Second roll, 2 Rolls - 2025-12-19, 10, 2',
+      'First roll 1 Rolls - 2025-12-19 10 2',
+      'Second roll 2 Rolls - 2025-12-19 10 2',
       ...TAIL,
     ]);
+  });
+
+  it('names every control first by what it shows, so a voice-control user can say it', async () => {
+    await renderHome();
+    expect(await screen.findByText('Second roll')).toBeOnTheScreen();
+    const controls = screen.getAllByRole('button');
+    expect(controls).toHaveLength(7);
+    for (const control of controls) {
+      expect(accessibleName(control).startsWith(visibleText(control))).toBe(true);
+    }
   });
 
   it.each([

@@ -22,7 +22,7 @@ function DetailButton(props: {
       onPress={props.onPress}
       {...pressFeedback(styles.button, 'dark')}
     >
-      <MaterialIcons name={props.icon} size={18} color={colors.white} />
+      <MaterialIcons name={props.icon} size={18} color={colors.white} aria-hidden />
       <Text style={styles.buttonText}>{props.label}</Text>
     </Pressable>
   );
@@ -50,10 +50,10 @@ export function DetailPostCard(props: {
       <Text style={styles.title}>{shown(post.title)}</Text>
       <Text style={styles.reward}>{`${shown(post.gem)} - ${shown(post.releaseDate)}`}</Text>
       <View style={styles.counts}>
-        <MaterialIcons name="local-fire-department" size={18} color={colors.orange} />
+        <MaterialIcons name="local-fire-department" size={18} color={colors.orange} aria-hidden />
         <Text>{' ' + shown(post.numView)}</Text>
         <View style={styles.gap} />
-        <MaterialIcons name="share" size={18} color={colors.darkBlue} />
+        <MaterialIcons name="share" size={18} color={colors.darkBlue} aria-hidden />
         <Text>{' ' + shown(post.numShare)}</Text>
       </View>
       <View style={styles.buttons}>

@@ -36,7 +36,7 @@ export function HomeTiles(props: { onSpinLinks: () => void; onShare: () => void 
         <Image source={spinPicture} style={styles.picture} resizeMode="contain" />
       </Tile>
       <Tile label="Share with friends" color={colors.green} onPress={props.onShare}>
-        <MaterialIcons name="share" size={100} color={colors.white} />
+        <MaterialIcons name="share" size={100} color={colors.white} aria-hidden />
       </Tile>
     </View>
   );
@@ -56,9 +56,9 @@ export function HomeRow(props: {
       onPress={props.onPress}
       {...pressFeedback([styles.card, styles.row, { backgroundColor: props.color }], 'dark')}
     >
-      <MaterialIcons name={props.icon} size={24} color={colors.white} />
+      <MaterialIcons name={props.icon} size={24} color={colors.white} aria-hidden />
       <Text style={[styles.label, styles.rowLabel]}>{props.label}</Text>
-      <MaterialIcons name="arrow-forward" size={24} color={colors.white} />
+      <MaterialIcons name="arrow-forward" size={24} color={colors.white} aria-hidden />
     </Pressable>
   );
 }

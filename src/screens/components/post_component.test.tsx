@@ -84,14 +84,14 @@ describe('PostScreenComponent', () => {
 
   it('shows the error icon in place of the picture when the post has no image address', async () => {
     await renderInStack([new PostFeatureModel({ ...full, image: undefined })]);
-    expect(screen.getByLabelText('Picture unavailable')).toBeOnTheScreen();
+    expect(screen.getByTestId('picture-unavailable')).toBeOnTheScreen();
   });
 
   it('opens the detail page for exactly the tapped post, on the stack around the card', async () => {
     const other = new PostFeatureModel({ ...full, id: 8n, title: 'Coin rush' });
     await renderInStack([full, other]);
     const user = userEvent.setup();
-    await user.press(screen.getByRole('button', { name: /^Coin rush,/ }));
+    await user.press(screen.getByRole('button', { name: /^Coin rush / }));
     expect(await screen.findByText('detail of Coin rush')).toBeOnTheScreen();
     expect(opened.at(-1)).toBe(other);
   });
@@ -132,11 +132,11 @@ describe('the card picture after a failed load', () => {
   ])('after $after, tries the picture again: $retried', async ({ next, retried }) => {
     const swap = await renderSwappable(full);
     await fail();
-    expect(screen.getByLabelText('Picture unavailable')).toBeOnTheScreen();
+    expect(screen.getByTestId('picture-unavailable')).toBeOnTheScreen();
     expect(screen.queryByTestId('post-picture')).toBeNull();
 
     await swap(next(full));
     expect(screen.queryByTestId('post-picture') !== null).toBe(retried);
-    expect(screen.queryByLabelText('Picture unavailable') === null).toBe(retried);
+    expect(screen.queryByTestId('picture-unavailable') === null).toBe(retried);
   });
 });

@@ -22,9 +22,8 @@ function PostScreenComponentView({ post }: { post: PostFeatureModel }) {
     <View style={styles.card}>
       <Pressable
         role="button"
-        // The name is the visible text in its order, so a voice user can say what they see; the
-        // hint tells a screen reader what the two counts behind their icons are.
-        aria-label={`${shown(post.title)}, ${reward}, ${shown(post.numView)}, ${shown(post.numShare)}`}
+        // No label of its own: the name is the card's visible text, in its order, so a voice user
+        // can say what they see. The hint tells a screen reader what the two counts are.
         accessibilityHint={`${shown(post.numView)} views, ${shown(post.numShare)} shares`}
         onPress={() => navigation.push('DetailScreen', { post })}
         {...pressFeedback(styles.row, 'light')}
@@ -37,15 +36,21 @@ function PostScreenComponentView({ post }: { post: PostFeatureModel }) {
           errorIconSize={40}
           size={40}
           round
+          inControl
         />
         <View style={styles.texts}>
           <Text style={styles.title}>{shown(post.title)}</Text>
           <Text style={styles.subtitle}>{reward}</Text>
           <View style={styles.counts}>
-            <MaterialIcons name="local-fire-department" size={16} color={colors.orange} />
+            <MaterialIcons
+              name="local-fire-department"
+              size={16}
+              color={colors.orange}
+              aria-hidden
+            />
             <Text style={styles.subtitle}>{views}</Text>
             <View style={styles.gap} />
-            <MaterialIcons name="share" size={16} color={colors.darkBlue} />
+            <MaterialIcons name="share" size={16} color={colors.darkBlue} aria-hidden />
             <Text style={styles.subtitle}>{shares}</Text>
           </View>
         </View>

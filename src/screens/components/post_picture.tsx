@@ -27,6 +27,8 @@ export function PostPicture(props: {
   size: number;
   /** Clipped to a circle. */
   round?: boolean;
+  /** Inside a control named by its own texts: the picture says nothing to a screen reader. */
+  inControl?: boolean;
 }) {
   const [failure, setFailure] = useState<{ address: string; record: object } | undefined>();
   const failed = failure?.address === props.address && failure?.record === props.record;
@@ -40,8 +42,18 @@ export function PostPicture(props: {
   } as const;
   if (props.address === undefined || failed) {
     return (
-      <View style={style} role="img" aria-label="Picture unavailable">
-        <MaterialIcons name="error" size={props.errorIconSize} color={colors.darkBlue} />
+      <View
+        style={style}
+        // Inside a control it has no name of its own, so the control's name stays its texts.
+        {...(props.inControl ? {} : { role: 'img', 'aria-label': 'Picture unavailable' })}
+        testID="picture-unavailable"
+      >
+        <MaterialIcons
+          name="error"
+          size={props.errorIconSize}
+          color={colors.darkBlue}
+          aria-hidden
+        />
       </View>
     );
   }
@@ -55,6 +67,8 @@ export function PostPicture(props: {
       cachePolicy="disk"
       placeholder={props.placeholder}
       placeholderContentFit="fill"
+      // The post's title stands beside it; the picture adds nothing to read.
+      accessibilityLabel=""
       onError={(event) => {
         // The loader prints nothing itself; its failure reports belong on the console.
         log(event.error);

@@ -55,15 +55,15 @@ async function startAtHome(beforeHome: () => void = () => {}) {
   await render(<RootNavigator />);
   await act(beforeHome);
   await settle(() => topPage() === 'home HomeRoot', 600);
-  await settle(() => screen.queryByRole('button', { name: /^Home roll,/ }) !== null);
+  await settle(() => screen.queryByRole('button', { name: /Home roll / }) !== null);
 }
 
-const openHomeDetail = () => press(/^Home roll,/);
+const openHomeDetail = () => press(/Home roll /);
 const openSpinLinks = async () => {
   await press('Spin Links');
-  await settle(() => screen.queryByRole('button', { name: /^Post 100,/ }) !== null);
+  await settle(() => screen.queryByRole('button', { name: /Post 100 / }) !== null);
 };
-const openSpinLinksDetail = () => press(/^Post 100,/);
+const openSpinLinksDetail = () => press(/Post 100 /);
 const pushMessage = () => act(() => rootScreenContext.pushMessageScreen('7'));
 
 describe('the Android back key', () => {
