@@ -31,10 +31,10 @@ async function featurePosts(): Promise<FeaturePost[]> {
   return body.data;
 }
 
-/** A card's accessible name: everything it shows, in reading order. */
+/** A card's accessible name: the texts it shows, in reading order (its icons say nothing). */
 function cardName(post: FeaturePost): string {
   const { title, gem, release_date: date, num_view: views, num_share: shares } = post;
-  return `${title}, ${gem} - ${date}, ${views}, ${shares}`;
+  return `${title} ${gem} - ${date} ${views} ${shares}`;
 }
 
 async function openHome(page: Page): Promise<void> {
