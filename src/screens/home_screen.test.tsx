@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -192,6 +192,21 @@ describe('HomeScreen', () => {
     expect(refreshControl().props.refreshing).toBe(false);
     expect(await screen.findByText('Fresh roll')).toBeOnTheScreen();
     expect(featureRequests()).toBe(2);
+  });
+
+  it('tries a failed picture again once a pull has replaced the list', async () => {
+    const withPicture = { ...post(1, 'First roll'), image: 'http://127.0.0.1:9/p1.png' };
+    featureAnswers = [ok([withPicture])];
+    await renderHome();
+    const picture = await screen.findByTestId('post-picture');
+    // The image view's own failure event, payload under nativeEvent.
+    await act(() => fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 503' } }));
+    expect(screen.queryByTestId('post-picture')).toBeNull();
+
+    // Same post, same address: only the refreshed list is new.
+    await act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(featureRequests()).toBe(2));
+    expect(await screen.findByTestId('post-picture')).toBeOnTheScreen();
   });
 
   it('opens the spin-links page on the main stack with type "1" and title "Spin links"', async () => {

@@ -148,6 +148,7 @@ describe('SplashScreen', () => {
       screen.getByText(' Getting data...', { normalizer: (t: string) => t }),
     ).toBeOnTheScreen();
     expect(screen.getByText('1.0.0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await settle();
     const setUp = [
       'requestPermission',
