@@ -20,7 +20,7 @@ afterAll(async () => {
 });
 
 // The app's settings are those of the test builds; no backend answers this address.
-const APP_ENV = testExportEnv('http://127.0.0.1:9');
+const APP_ENV = testExportEnv('http://127.0.0.1:9/api/v1/');
 
 /** Exports `project` for both phones; a platform that fails to bundle fails the bench. */
 async function exportPhones(project: string, env: Record<string, string> = {}): Promise<string> {
