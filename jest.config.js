@@ -8,7 +8,7 @@
  * - `name.test.all.ts(x)`: all three projects.
  */
 const shared = {
-  roots: ['<rootDir>/src', '<rootDir>/dev-backend', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/dev-backend', '<rootDir>/scripts', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.secrets.js'],
 };
