@@ -3,13 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
-const webExportEnv = createRequire(import.meta.url)('./web-export-env.js');
+const productionFlags = createRequire(import.meta.url)('./production-flags.js');
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
   {
     stdio: 'inherit',
-    env: { ...process.env, ...webExportEnv },
+    env: { ...process.env, ...productionFlags },
   },
 );
 process.exit(result.status ?? 1);

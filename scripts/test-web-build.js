@@ -6,7 +6,7 @@ const { join } = require('node:path');
 const { promisify } = require('node:util');
 const sirv = require('sirv');
 
-const WEB_EXPORT_ENV = require('./web-export-env');
+const PRODUCTION_FLAGS = require('./production-flags');
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
@@ -35,7 +35,7 @@ const TEST_SETTINGS = Object.freeze({
  * @returns {Record<string, string>}
  */
 function testExportEnv(apiBaseUrl) {
-  return { ...WEB_EXPORT_ENV, ...TEST_SETTINGS, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' };
+  return { ...PRODUCTION_FLAGS, ...TEST_SETTINGS, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' };
 }
 
 /**
