@@ -138,6 +138,16 @@ describe('app bars on the dark blue', () => {
   });
 });
 
+describe('the message page', () => {
+  it('keeps its white bar and black title, with a back control that reads on it', async () => {
+    await onMainStack('Message', () => <MessageScreen id="42" />);
+    const bar = header('Message Screen42');
+    expect(bar.background).toBe('#FFFFFF');
+    expect(bar.title).toBe('#000000');
+    expect(contrastRatio(bar.back, bar.background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('contrastRatio', () => {
   it.each([
     ['#FFFFFF', '#000000', 21],

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
+import { colors } from '../theme/colors';
 import { DarkStatusBar } from '../theme/status_bar';
 
 /** The page a "msj" push message opens: a top bar titled with the message's id, nothing else. */
@@ -10,7 +11,8 @@ export function MessageScreen({ id }: { id: string }) {
   const navigation = useContext(NavigationContext);
   const title = 'Message Screen' + id;
   useLayoutEffect(() => {
-    navigation?.setOptions({ title });
+    // The stack's white back control would vanish on this page's white bar.
+    navigation?.setOptions({ title, headerTintColor: colors.black });
   }, [navigation, title]);
   // Its bar is white: the status bar over it needs dark content.
   return (

@@ -6,4 +6,5 @@ export const colors = {
   teal: '#009688',
   cyan: '#00BCD4',
   white: '#FFFFFF',
+  black: '#000000',
 } as const;
