@@ -6,7 +6,7 @@ import { TEST_FALLBACK_TOKEN } from './scripts/test-web-build';
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   // Failure traces and screenshots; named screenshots and the console log sit one folder up.
   outputDir: './e2e/artifacts/failures',
   globalSetup: './e2e/global-setup.ts',

@@ -5,7 +5,7 @@ import type { AdError, FullScreenAd, LoadedNativeAd, NativeTemplateStyle } from 
 import { installNativeModules } from '../testing/native_modules';
 
 // react-native-google-mobile-ads' own JavaScript runs; only its native modules are stood in for,
-// with the methods of the library's module specs, and they record what reaches the native side.
+// with the methods of the library's TurboModule interfaces, and they record what reaches the native side.
 const native: string[] = [];
 const record =
   (name: string) =>
@@ -16,7 +16,7 @@ const record =
 let showAnswer: () => Promise<void> = async () => {};
 let nativeLoad: { resolve(props: object): void; reject(error: Error): void } | undefined;
 
-/** The load, show and destroy methods of an interstitial or rewarded module's spec. */
+/** The load, show and destroy methods of an interstitial or rewarded module's TurboModule interface. */
 function fullScreenModule(kind: 'interstitial' | 'rewarded'): object {
   return {
     [`${kind}Load`]: (requestId: number, adUnitId: string, options: object) =>
