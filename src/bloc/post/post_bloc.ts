@@ -28,8 +28,6 @@ import {
   SuccessPostFeatureState,
 } from './post_state';
 
-/** The only post type the app asks for, whatever an event carries. */
-
 type Emit = (state: PostState) => void;
 
 /**
