@@ -3,12 +3,8 @@ import { Linking, Platform, Share } from 'react-native';
 
 import { settings } from '../../configs/settings';
 import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../ports';
-import { isOpenableLink } from './link_schemes';
+import { isOpenableLink, isWebLink } from './link_schemes';
 import { openWebLink } from './web_link';
-
-function isWebLink(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
 
 const isOpenable = (url: string) => isOpenableLink(url, settings().linkSchemes);
 
