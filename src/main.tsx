@@ -7,7 +7,7 @@ import { log } from './lib/log';
 import { platform, type RemoteMessage } from './platform';
 import { RootNavigator } from './screens/navigation/root';
 
-/** The root view: the app-wide look (src/screens/theme.ts) and the splash as first screen. */
+/** The root view: the app-wide look (src/screens/theme/app_theme.ts) and the splash as first screen. */
 export function MyApp() {
   return <RootNavigator />;
 }
