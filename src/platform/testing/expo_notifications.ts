@@ -11,6 +11,13 @@ import type { NotificationSchedulerModule } from 'expo-notifications/build/Notif
 
 import { loadOverNativeModules } from './native_modules';
 
+/** The emitting side of an Expo module, which the native code drives. */
+interface NativeEmitter {
+  emit(eventName: string, payload: unknown): void;
+}
+
+type Scheduled = Parameters<Required<NotificationSchedulerModule>['scheduleNotificationAsync']>;
+
 /**
  * The Android local-notification adapter over expo-notifications' own JavaScript, with only its
  * native modules stood in for (typed by the library's own module types). The stand-ins record
@@ -22,13 +29,6 @@ import { loadOverNativeModules } from './native_modules';
  *     isRunningInExpoGo: () => false,
  *   }));
  */
-/** The emitting side of an Expo module, which the native code drives. */
-interface NativeEmitter {
-  emit(eventName: string, payload: unknown): void;
-}
-
-type Scheduled = Parameters<Required<NotificationSchedulerModule>['scheduleNotificationAsync']>;
-
 export function loadLocalNotificationsOverExpo() {
   const channels = new Map<string, NotificationChannel>();
   const channelWrites: Parameters<
