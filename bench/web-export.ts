@@ -1,24 +1,11 @@
 // Web exports for the web figures: the app against a backend, and a hello-world app to compare with.
-import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { exportTestWebBuild } from '../scripts/test-web-build';
+import { exportTestWebBuild, exportWebBuild } from '../scripts/test-web-build';
 import { createHelloWorld } from './hello-world';
-
-const run = promisify(execFile);
-export const ROOT = join(__dirname, '..');
-
-async function expoExport(cwd: string, out: string, env: Record<string, string>): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd,
-    env: { ...process.env, ...env, CI: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-}
 
 /** The app's web build pointed at `apiBaseUrl`, in a new temporary folder. */
 export async function exportApp(apiBaseUrl: string): Promise<string> {
@@ -32,7 +19,7 @@ export async function exportHelloWorld(): Promise<{ project: string; out: string
   const project = await createHelloWorld();
   const out = join(project, 'dist');
   await mkdir(out);
-  await expoExport(project, out, {});
+  await exportWebBuild(project, out, { CI: '1' });
   return { project, out };
 }
 
@@ -42,19 +29,24 @@ export interface JsSize {
   gzipBytes: number;
 }
 
+/** Raw bytes and gzip -9 bytes of `files`, summed. */
+async function sizeOf(files: string[]): Promise<JsSize> {
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const file of files) {
+    const data = await readFile(file);
+    bytes += data.length;
+    gzipBytes += gzipSync(data, { level: 9 }).length;
+  }
+  return { files: files.length, bytes, gzipBytes };
+}
+
 /** The exported JavaScript of a web build: raw bytes and gzip -9 bytes, summed over its files. */
 export async function webJsSize(out: string): Promise<JsSize> {
   const dir = join(out, '_expo', 'static', 'js', 'web');
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
   if (names.length === 0) throw new Error(`no JavaScript in ${dir}`);
-  let bytes = 0;
-  let gzipBytes = 0;
-  for (const name of names) {
-    const data = await readFile(join(dir, name));
-    bytes += data.length;
-    gzipBytes += gzipSync(data, { level: 9 }).length;
-  }
-  return { files: names.length, bytes, gzipBytes };
+  return sizeOf(names.map((name) => join(dir, name)));
 }
 
 /**
@@ -65,12 +57,5 @@ export async function entryJsSize(out: string): Promise<JsSize> {
   const html = await readFile(join(out, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
   if (sources.length === 0) throw new Error(`no scripts in ${join(out, 'index.html')}`);
-  let bytes = 0;
-  let gzipBytes = 0;
-  for (const source of sources) {
-    const data = await readFile(join(out, source.replace(/^\//, '')));
-    bytes += data.length;
-    gzipBytes += gzipSync(data, { level: 9 }).length;
-  }
-  return { files: sources.length, bytes, gzipBytes };
+  return sizeOf(sources.map((source) => join(out, source.replace(/^\//, ''))));
 }

@@ -8,16 +8,9 @@ import { chromium, type Page } from 'playwright-core';
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { serveWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
-import { HELLO_TEXT } from './hello-world';
+import { HELLO_TEXT, ROOT } from './hello-world';
 import { median, writeFigures } from './results';
-import {
-  entryJsSize,
-  exportApp,
-  exportHelloWorld,
-  ROOT,
-  webJsSize,
-  type JsSize,
-} from './web-export';
+import { entryJsSize, exportApp, exportHelloWorld, webJsSize, type JsSize } from './web-export';
 
 const CONTEXTS = 5;
 /** The splash's own line, leading space included: the app has started and drawn its first page. */

@@ -39,18 +39,28 @@ function testExportEnv(apiBaseUrl) {
 }
 
 /**
+ * Exports the web build of the project in `cwd` into `out`, with `env` over this environment.
+ * @param {string} cwd
+ * @param {string} out
+ * @param {Record<string, string>} env
+ */
+async function exportWebBuild(cwd, out, env) {
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build would
+  // keep an earlier backend address.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd,
+    env: { ...process.env, ...env },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+/**
  * Exports the app's web build into `out`, its settings those of `testExportEnv`.
  * @param {string} out
  * @param {string} apiBaseUrl
  */
 async function exportTestWebBuild(out, apiBaseUrl) {
-  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build would
-  // keep an earlier backend address.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd: ROOT,
-    env: { ...process.env, ...testExportEnv(apiBaseUrl) },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  await exportWebBuild(ROOT, out, testExportEnv(apiBaseUrl));
 }
 
 /**
@@ -83,6 +93,7 @@ module.exports = {
   TEST_FALLBACK_TOKEN,
   TEST_SETTINGS,
   testExportEnv,
+  exportWebBuild,
   exportTestWebBuild,
   serveWebBuild,
 };
