@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { DEFAULT_DATA_DIR, loadSeed } from './seed.mjs';
 import { createAuth, handleRegistration } from './devices.mjs';
 import { answerJson, answerPost, readImage } from './answers.mjs';
-import { DEVELOPMENT_ENV_FILE } from '../scripts/development-settings.js';
+import { loadDevelopmentSettings } from '../scripts/development-settings.js';
 
 /**
  * @typedef {'fallback' | 'issued' | 'missing' | 'invalid'} AuthKind
@@ -166,12 +166,7 @@ function methodNotAllowed() {
 }
 
 async function runFromCommandLine() {
-  try {
-    process.loadEnvFile(DEVELOPMENT_ENV_FILE);
-  } catch (error) {
-    if (error?.code !== 'ENOENT') throw error;
-    // No .env.development: the token must then come from the environment.
-  }
+  loadDevelopmentSettings();
   const fallbackToken = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
   if (!fallbackToken) {
     console.error(

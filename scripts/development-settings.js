@@ -13,4 +13,16 @@ function developmentSettings() {
   );
 }
 
-module.exports = { DEVELOPMENT_ENV_FILE, developmentSettings };
+/**
+ * Puts the settings of .env.development into process.env under what the environment sets itself.
+ * Without the file, the settings must come from the environment.
+ */
+function loadDevelopmentSettings() {
+  try {
+    process.loadEnvFile(DEVELOPMENT_ENV_FILE);
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error)?.code !== 'ENOENT') throw error;
+  }
+}
+
+module.exports = { developmentSettings, loadDevelopmentSettings };

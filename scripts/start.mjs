@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../dev-backend/server.mjs';
-import { developmentSettings } from './development-settings.js';
+import { loadDevelopmentSettings } from './development-settings.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -80,16 +80,6 @@ async function waitForWeb(webUrl, stillRunning) {
     }
   }
   return 'ready';
-}
-
-/** The development settings under what the environment sets itself. */
-function loadDevelopmentSettings() {
-  try {
-    for (const [key, value] of Object.entries(developmentSettings())) process.env[key] ??= value;
-  } catch (error) {
-    if (error?.code !== 'ENOENT') throw error;
-    // No .env.development: the settings must then come from the environment.
-  }
 }
 
 async function main() {
