@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // Checks the native configuration that the config plugins in app.json produce, without a native
-// build (none can run here): prebuilds a copy of the project from the SDK 56 bare template into a
-// temporary folder and looks for what the app relies on. Exits non-zero naming every miss.
+// build (none can run here): prebuilds a copy of the project from the bare template that ships
+// inside the expo package (the SDK's own) into a temporary folder and looks for what the app relies on. Exits non-zero naming every miss.
 //
 //   npm run check:native            (KEEP_PREBUILD=1 keeps the temporary folder and prints it)
-//   EXPO_BARE_TEMPLATE=path.tgz      uses that template instead of packing it from the registry
+//   EXPO_BARE_TEMPLATE=path.tgz      uses that template instead of the expo package's own
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,15 +37,10 @@ function run(command, args, cwd) {
   return result.stdout;
 }
 
-function template(work) {
+function template() {
   if (process.env.EXPO_BARE_TEMPLATE) return resolve(process.env.EXPO_BARE_TEMPLATE);
-  const packed = run(
-    'npm',
-    ['pack', 'expo-template-bare-minimum@56', '--pack-destination', work, '--silent'],
-    work,
-  );
-  const name = packed.trim().split('\n').pop();
-  return join(work, name);
+  // The expo package carries its SDK's bare template, so prebuild needs no download.
+  return join(root, 'node_modules', 'expo', 'template.tgz');
 }
 
 function copyProject(to) {
@@ -108,7 +103,7 @@ try {
   copyProject(project);
   run(
     'npx',
-    ['expo', 'prebuild', '--template', template(work), '--no-install', '--platform', 'all'],
+    ['expo', 'prebuild', '--template', template(), '--no-install', '--platform', 'all'],
     project,
   );
   for (const [name, ok] of checks(project)) {

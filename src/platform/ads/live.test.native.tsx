@@ -55,6 +55,9 @@ installNativeModules({
     RNGoogleMobileAdsConsentModule: {},
     RNGoogleMobileAdsPoolModule: {},
     RNGoogleMobileAdsRewardedInterstitialModule: {},
+    RNGoogleMobileAdsPictureInPictureModule: {},
+    RNGoogleMobileAdsIconAdModule: {},
+    RNGoogleMobileAdsSwipeableInterstitialAdModule: {},
   },
 });
 
