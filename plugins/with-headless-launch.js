@@ -1,6 +1,6 @@
 // iOS launches the app in the background for a push message (the remote-notification mode).
 // React Native Firebase tells the root so through the `isHeadless` initial property, which it
-// only sets when the app delegate passes its properties to the root view; the SDK 56
+// only sets when the app delegate passes its properties to the root view; the SDK 57
 // AppDelegate.swift passes none, so this adds them.
 const { withAppDelegate } = require('expo/config-plugins');
 
