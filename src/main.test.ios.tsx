@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { createRootSlot } from './main';
@@ -50,6 +51,27 @@ describe('the root on iOS', () => {
 
   it('starts at once on an ordinary launch', async () => {
     const { onShown } = await renderRoot(false);
+    expect(screen.getByText('the app')).toBeOnTheScreen();
+    expect(onShown).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts when the user brings the app up between its first render and its subscription', async () => {
+    const onShown = jest.fn();
+    const { Root, show } = createRootSlot(onShown);
+    show(<Text>the app</Text>);
+    // A layout effect runs after the root has read the state but before its passive effects.
+    function ComesUp() {
+      useLayoutEffect(() => {
+        DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
+      }, []);
+      return null;
+    }
+    await render(
+      <>
+        <Root isHeadless />
+        <ComesUp />
+      </>,
+    );
     expect(screen.getByText('the app')).toBeOnTheScreen();
     expect(onShown).toHaveBeenCalledTimes(1);
   });

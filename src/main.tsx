@@ -93,15 +93,20 @@ function startAdsInitialisation(): void {
  * when the user brings it up.
  */
 function useInFront(headless: boolean): boolean {
-  const [front, setFront] = useState(() => AppState.currentState === 'active');
-  useEffect(() => {
-    if (!headless || front) return;
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') setFront(true);
-    });
-    return () => subscription.remove();
-  }, [headless, front]);
-  return !headless || front;
+  // A store read again when React subscribes, so a change between render and subscription counts.
+  const active = useSyncExternalStore(
+    subscribeToAppState,
+    () => AppState.currentState === 'active',
+  );
+  // Once in front, for good: going to the background later keeps the screens.
+  const [cameToFront, setCameToFront] = useState(active);
+  if (active && !cameToFront) setCameToFront(true);
+  return !headless || cameToFront || active;
+}
+
+function subscribeToAppState(onChange: () => void): () => void {
+  const subscription = AppState.addEventListener('change', onChange);
+  return () => subscription.remove();
 }
 
 /**
