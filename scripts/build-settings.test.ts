@@ -73,6 +73,11 @@ describe('a release export', () => {
       'EXPO_PUBLIC_API_BASE_URL must be https',
     ],
     [
+      'a link scheme that runs code',
+      { EXPO_PUBLIC_LINK_SCHEMES: 'velmoraroll, JavaScript' },
+      'EXPO_PUBLIC_LINK_SCHEMES holds "javascript", which the app never opens',
+    ],
+    [
       'one setting left out',
       { EXPO_PUBLIC_PRIVACY_POLICY_URL: '' },
       'Missing build settings: EXPO_PUBLIC_PRIVACY_POLICY_URL',

@@ -33,6 +33,23 @@ describe('the link schemes setting', () => {
     },
   );
 
+  it.each([
+    ['intent', 'the app never opens'],
+    ['javascript', 'the app never opens'],
+    ['file', 'the app never opens'],
+    ['data', 'the app never opens'],
+    ['blob', 'the app never opens'],
+    ['vbscript', 'the app never opens'],
+    ['http', 'opens without being named'],
+    ['https', 'opens without being named'],
+  ])('stops the build on %j among the schemes', (refused, why) => {
+    const value = `velmoraroll, ${refused.toUpperCase()}`;
+    expect(() => parseLinkSchemes(value)).toThrow(
+      new Error(`EXPO_PUBLIC_LINK_SCHEMES holds "${refused}", which ${why}`),
+    );
+    expect(() => readSettings({ ...required, linkSchemes: value })).toThrow(refused);
+  });
+
   it('is optional: the settings read without it, with no extra schemes', () => {
     expect(readSettings(required).linkSchemes).toEqual([]);
     expect(readSettings({ ...required, linkSchemes: 'velmoraroll' }).linkSchemes).toEqual([

@@ -51,6 +51,19 @@ export function checkApiBaseUrl(value: string): string {
 // A URI scheme as RFC 3986 writes it: a letter, then letters, digits, "+", "-" or ".".
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 
+// Schemes that run code, read the device's own data or reach another app's components, and the
+// web schemes, which open without being named.
+const REFUSED_SCHEMES = new Set([
+  'intent',
+  'javascript',
+  'file',
+  'data',
+  'blob',
+  'vbscript',
+  'http',
+  'https',
+]);
+
 /** "velmoraroll, other" gives ["velmoraroll", "other"]; empty or unset gives none. */
 export function parseLinkSchemes(value: string | undefined): readonly string[] {
   const schemes = (value ?? '')
@@ -60,6 +73,11 @@ export function parseLinkSchemes(value: string | undefined): readonly string[] {
   const bad = schemes.find((scheme) => !SCHEME.test(scheme));
   if (bad !== undefined) {
     throw new Error(`EXPO_PUBLIC_LINK_SCHEMES holds "${bad}", which is not a URI scheme`);
+  }
+  const refused = schemes.find((scheme) => REFUSED_SCHEMES.has(scheme));
+  if (refused !== undefined) {
+    const why = /^https?$/.test(refused) ? 'opens without being named' : 'the app never opens';
+    throw new Error(`EXPO_PUBLIC_LINK_SCHEMES holds "${refused}", which ${why}`);
   }
   return Object.freeze(schemes);
 }

@@ -1,10 +1,10 @@
-// Phones hand links to the system (and iOS http(s) to its in-app browser); the web has its own file.
+// Phones hand every link to the system, which opens the app that claims it (a universal link
+// reaches the game; an in-app browser view would not follow it). The web has its own file.
 import { Linking, Platform, Share } from 'react-native';
 
 import { settings } from '../../configs/settings';
 import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../ports';
-import { isOpenableLink, isWebLink } from './link_schemes';
-import { openWebLink } from './web_link';
+import { isOpenableLink } from './link_schemes';
 
 const isOpenable = (url: string) => isOpenableLink(url, settings().linkSchemes);
 
@@ -12,10 +12,6 @@ export const urlOpener: UrlOpenerPort = {
   canOpen: async (url) => isOpenable(url) && (await Linking.canOpenURL(url)),
   async open(url) {
     if (!isOpenable(url)) throw new Error('Could not launch ' + url);
-    if (isWebLink(url)) {
-      await openWebLink(url);
-      return;
-    }
     await Linking.openURL(url);
   },
 };

@@ -1,5 +1,3 @@
-import type * as WebBrowser from 'expo-web-browser';
-import { WebBrowserResultType } from 'expo-web-browser/build/WebBrowser.types';
 import { Platform } from 'react-native';
 import type { LinkingImpl } from 'react-native/Libraries/Linking/Linking';
 
@@ -40,12 +38,6 @@ const linking: Pick<LinkingImpl, 'canOpenURL' | 'openURL'> = {
     if (!system.opens(url)) throw new Error(`Unable to open URL: ${url}`);
   },
 };
-const webBrowser: Pick<typeof WebBrowser, 'openBrowserAsync'> = {
-  openBrowserAsync: async (url) => {
-    system.calls.push(`openBrowserAsync ${url}`);
-    return { type: WebBrowserResultType.DISMISS };
-  },
-};
 const share: ShareModules = {
   ShareModule: {
     share: async (content, dialogTitle) => {
@@ -62,7 +54,6 @@ const share: ShareModules = {
 };
 
 installNativeModules({
-  expo: { ExpoWebBrowser: webBrowser },
   reactNative: {
     IntentAndroid: linking,
     // iOS's module also emits the app's incoming links, so it carries the emitter's two methods.
@@ -85,13 +76,10 @@ describe('links on the phone', () => {
     'https://velmora.example/reward/7f3a?src=push',
     'http://velmora.example/r/1',
     'HTTPS://VELMORA.EXAMPLE/R/2',
-  ])('open the web link %j (in the in-app browser on iOS)', async (link) => {
+  ])('hand the web link %j to the system, which opens the app claiming it', async (link) => {
     const { launchUrl, calls } = setUp();
     await launchUrl(link);
-    expect(calls).toEqual([
-      `canOpenURL ${link}`,
-      isIos ? `openBrowserAsync ${link}` : `openURL ${link}`,
-    ]);
+    expect(calls).toEqual([`canOpenURL ${link}`, `openURL ${link}`]);
   });
 
   it.each(['velmoraroll://reward?code=ABC123', 'VelmoraRoll://reward?code=ABC123'])(
@@ -117,7 +105,12 @@ describe('links on the phone', () => {
     'velmora://reward',
     'velmoraroll2://reward',
     ' https://velmora.example/leading-space',
+    'https://velmora.example/trailing-newline\n',
+    'https://velmora.example/\treward',
     'https:velmora.example/no-slashes',
+    'https:\\\\velmora.example/backslashes',
+    'https://',
+    'data:text/html,<script>alert(1)</script>',
     '//velmora.example/no-scheme',
     '',
   ])('refuse %j without asking the system, as a link nothing opens', async (link) => {

@@ -14,6 +14,11 @@ describe('the web link opener', () => {
     ['sms:+15550100?body=free%20coins', false],
     // The game's own scheme opens on phones only, where the game is installed.
     ['velmoraroll://reward?code=ABC123', false],
+    // The browser would repair these into https://evil.example/; the phone refuses them too.
+    [' https://evil.example', false],
+    ['https:\\\\evil.example', false],
+    ['https:evil.example', false],
+    ['https://evil.example/\n', false],
     ['/relative/path', false],
     ['', false],
   ])('answers whether it can open %j: %s', async (url, expected) => {

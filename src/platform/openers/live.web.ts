@@ -2,16 +2,11 @@
 import { Linking } from 'react-native';
 
 import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../ports';
+import { isOpenableLink } from './link_schemes';
 
-/** Only web links leave the page: javascript:, data: and app schemes would run or go nowhere. */
-function isWebLink(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+// Only web links leave the page, judged by the phone's rule on the link as received: the browser
+// would repair " https://x" or "https:evil.example" into a link nobody sent.
+const isWebLink = (url: string) => isOpenableLink(url, []);
 
 export const urlOpener: UrlOpenerPort = {
   canOpen: async (url) => isWebLink(url),

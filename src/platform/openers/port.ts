@@ -1,6 +1,6 @@
 export interface UrlOpenerPort {
   canOpen(url: string): Promise<boolean>;
-  /** Opens the address in an external application (an in-app browser for http(s) on iOS). */
+  /** Hands the address to the system, which opens the app or browser that claims it. */
   open(url: string): Promise<void>;
 }
 
