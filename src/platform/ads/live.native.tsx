@@ -35,6 +35,9 @@ class LiveFullScreenAd implements FullScreenAd {
   private immersive = false;
   private released = false;
   private loaded = false;
+  private showRequested = false;
+  /** The error that made the service drop the loaded ad before it was shown, if one came. */
+  private lost: { error: unknown } | undefined;
   private showCallbacks: Parameters<FullScreenAd['setCallbacks']>[0] | undefined;
   private onEarnedReward: ((reward: Reward) => void) | undefined;
   /** A show ends once: a failure can come both as an event and as the show's rejection. */
@@ -60,6 +63,9 @@ class LiveFullScreenAd implements FullScreenAd {
         // The service gives nothing back for a failed load: free it here.
         this.release();
         load.onFailed(adError(payload));
+      } else if (!this.showRequested) {
+        // The library forgets it ever loaded (its show now refuses): the show fails when asked for.
+        this.lost ??= { error: payload };
       } else {
         this.failedToShow(payload);
       }
@@ -90,6 +96,13 @@ class LiveFullScreenAd implements FullScreenAd {
 
   show(onEarnedReward?: (reward: Reward) => void): void {
     this.onEarnedReward = onEarnedReward;
+    this.showRequested = true;
+    const lost = this.lost;
+    if (lost) {
+      // Reported as any failed show, after the caller has finished its own steps of the show.
+      queueMicrotask(() => this.failedToShow(lost.error));
+      return;
+    }
     try {
       this.ad
         .show({ immersiveModeEnabled: this.immersive })
@@ -211,14 +224,26 @@ class LiveNativeRequest implements NativeAdRequest {
   }
 }
 
+/**
+ * iOS has no unit: no ad can ever come for an empty one, so its load fails at once, as the
+ * banner's does, without a request to the service.
+ */
+function noUnit(unitId: string, kind: string, callbacks: AdLoadCallbacks<FullScreenAd>): boolean {
+  if (unitId !== '') return false;
+  queueMicrotask(() => callbacks.onFailed({ message: `${kind} ad has no unit id` }));
+  return true;
+}
+
 export const ads: AdsPort = {
   initialize: async () => {
     await MobileAds().initialize();
   },
   loadInterstitial(unitId, callbacks) {
+    if (noUnit(unitId, 'Interstitial', callbacks)) return;
     new LiveFullScreenAd('interstitial', InterstitialAd.createForAdRequest(unitId), callbacks);
   },
   loadRewarded(unitId, callbacks) {
+    if (noUnit(unitId, 'Rewarded', callbacks)) return;
     new LiveFullScreenAd('rewarded', RewardedAd.createForAdRequest(unitId), callbacks);
   },
   createBanner(unitId, callbacks) {

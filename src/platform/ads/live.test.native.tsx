@@ -1,78 +1,16 @@
 import { act, render } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 
 import type { AdError, FullScreenAd, LoadedNativeAd, NativeTemplateStyle } from '../ports';
-import { installNativeModules } from '../testing/native_modules';
+import { installAdsNativeSide } from '../testing/google_mobile_ads';
 
 // react-native-google-mobile-ads' own JavaScript runs; only its native modules are stood in for,
-// with the methods of the library's TurboModule interfaces, and they record what reaches the native side.
-const native: string[] = [];
-const record =
-  (name: string) =>
-  (...args: unknown[]): void => {
-    native.push(`${name} ${JSON.stringify(args)}`);
-  };
-
-let showAnswer: () => Promise<void> = async () => {};
-let nativeLoad: { resolve(props: object): void; reject(error: Error): void } | undefined;
-
-/** The load, show and destroy methods of an interstitial or rewarded module's TurboModule interface. */
-function fullScreenModule(kind: 'interstitial' | 'rewarded'): object {
-  return {
-    [`${kind}Load`]: (requestId: number, adUnitId: string, options: object) =>
-      record(`${kind}Load`)(requestId, adUnitId, options),
-    [`${kind}Show`]: (requestId: number, adUnitId: string, options?: object) => {
-      record(`${kind}Show`)(requestId, adUnitId, options);
-      return showAnswer();
-    },
-    [`${kind}Destroy`]: (requestId: number) => record(`${kind}Destroy`)(requestId),
-  };
-}
-
-const eventHub = { addListener: record('addListener'), removeListeners: record('removeListeners') };
-
-installNativeModules({
-  reactNative: {
-    RNAppModule: {
-      ...eventHub,
-      eventsNotifyReady: () => {},
-      eventsAddListener: () => {},
-      eventsRemoveListener: () => {},
-    },
-    RNGoogleMobileAdsModule: { initialize: async () => [], getConstants: () => ({}) },
-    RNGoogleMobileAdsInterstitialModule: fullScreenModule('interstitial'),
-    RNGoogleMobileAdsRewardedModule: fullScreenModule('rewarded'),
-    RNGoogleMobileAdsNativeModule: {
-      ...eventHub,
-      load: (adUnitId: string, _options: object) => {
-        record('nativeLoad')(adUnitId);
-        return new Promise<object>((resolve, reject) => (nativeLoad = { resolve, reject }));
-      },
-      destroy: (responseId: string) => record('nativeDestroy')(responseId),
-    },
-    // Loaded by the library's index; the app uses none of them.
-    RNGoogleMobileAdsAppOpenModule: {},
-    RNGoogleMobileAdsConsentModule: {},
-    RNGoogleMobileAdsPoolModule: {},
-    RNGoogleMobileAdsRewardedInterstitialModule: {},
-    RNGoogleMobileAdsPictureInPictureModule: {},
-    RNGoogleMobileAdsIconAdModule: {},
-    RNGoogleMobileAdsSwipeableInterstitialAdModule: {},
-  },
-});
+// and they record what reaches the native side.
+const side = installAdsNativeSide();
+const native = side.journal;
+const { fullScreenEvent } = side;
+const nativeCalls = side.calls;
 
 const { ads } = jest.requireActual<typeof import('./live')>('./live');
-
-/** What the native side sends for a full-screen ad, to the request it was loaded under. */
-function fullScreenEvent(kind: 'interstitial' | 'rewarded', body: object): void {
-  const load = [...native].reverse().find((line) => line.startsWith(`${kind}Load `));
-  if (!load) throw new Error(`no ${kind} was loaded`);
-  const [requestId, adUnitId] = JSON.parse(load.slice(load.indexOf(' ') + 1)) as [number, string];
-  DeviceEventEmitter.emit(`rnapp_google_mobile_ads_${kind}_event`, { adUnitId, requestId, body });
-}
-
-const nativeCalls = (prefix: string) =>
-  native.filter((line) => line.startsWith(prefix)).map((line) => line.split(' ')[0]);
 
 function recorder() {
   const seen: string[] = [];
@@ -96,7 +34,7 @@ const style = {} as NativeTemplateStyle;
 beforeAll(() => ads.initialize());
 beforeEach(() => {
   native.length = 0;
-  showAnswer = async () => {};
+  side.showAnswer = async () => {};
 });
 
 describe('live full-screen ads', () => {
@@ -135,7 +73,7 @@ describe('live full-screen ads', () => {
     let loaded: FullScreenAd | undefined;
     ads.loadRewarded('unit-r', { ...r.load, onLoaded: (ad) => (loaded = ad) });
     fullScreenEvent('rewarded', { type: 'rewarded_loaded', data: { amount: 5, type: 'coins' } });
-    showAnswer = () => Promise.reject(new Error('The ad is not ready.'));
+    side.showAnswer = () => Promise.reject(new Error('The ad is not ready.'));
     loaded!.setCallbacks(r.show);
     loaded!.show((reward) => r.seen.push(`reward ${reward.amount} ${reward.type}`));
     fullScreenEvent('rewarded', {
@@ -147,6 +85,44 @@ describe('live full-screen ads', () => {
     await act(async () => {});
     expect(r.seen).toEqual(['reward 5 coins', 'failed to show: [googleMobileAds/not-ready] x']);
   });
+});
+
+describe('a full-screen ad the service drops between load and show', () => {
+  it.each(['interstitial', 'rewarded'] as const)(
+    '%s: fails its show once, when shown, without reaching the native side',
+    async (kind) => {
+      const r = recorder();
+      let loaded: FullScreenAd | undefined;
+      const load = kind === 'rewarded' ? ads.loadRewarded : ads.loadInterstitial;
+      load('unit', { ...r.load, onLoaded: (ad) => (loaded = ad) });
+      fullScreenEvent(kind, { type: kind === 'rewarded' ? 'rewarded_loaded' : 'loaded' });
+      fullScreenEvent(kind, { type: 'error', error: { code: 'internal-error', message: 'gone' } });
+      // Nobody has asked for the show yet: nothing to report.
+      expect(r.seen).toEqual([]);
+
+      loaded!.setCallbacks(r.show);
+      loaded!.show();
+      await act(async () => {});
+      expect(r.seen).toEqual(['failed to show: [googleMobileAds/internal-error] gone']);
+      expect(nativeCalls(`${kind}Show`)).toEqual([]);
+      loaded!.release();
+      expect(nativeCalls(`${kind}Destroy`)).toHaveLength(1);
+    },
+  );
+});
+
+describe('an empty unit (iOS)', () => {
+  it.each(['interstitial', 'rewarded'] as const)(
+    '%s: fails the load at once, asking the service nothing',
+    async (kind) => {
+      const r = recorder();
+      (kind === 'rewarded' ? ads.loadRewarded : ads.loadInterstitial)('', r.load);
+      await act(async () => {});
+      const name = kind === 'rewarded' ? 'Rewarded' : 'Interstitial';
+      expect(r.seen).toEqual([`failed: ${name} ad has no unit id`]);
+      expect(native.filter((line) => line.startsWith(kind))).toEqual([]);
+    },
+  );
 });
 
 describe('live native ads', () => {
@@ -166,7 +142,7 @@ describe('live native ads', () => {
   it('destroy an ad that arrives after release, and tell nobody', async () => {
     const r = recorder();
     ads.loadNative('unit-n', style, r.load).release();
-    await act(async () => nativeLoad!.resolve(props));
+    await act(async () => side.nativeLoad!.resolve(props));
     expect(nativeCalls('nativeDestroy')).toHaveLength(1);
     expect(r.seen).toEqual([]);
   });
@@ -174,12 +150,12 @@ describe('live native ads', () => {
   it('report a failed load; hand over a loaded one and destroy it once', async () => {
     const r = recorder();
     ads.loadNative('unit-n', style, r.load);
-    await act(async () => nativeLoad!.reject(Object.assign(new Error('No fill.'), noFill)));
+    await act(async () => side.nativeLoad!.reject(Object.assign(new Error('No fill.'), noFill)));
     expect(r.seen).toEqual([expect.stringMatching(/^failed: .*No fill\./)]);
 
     let content: LoadedNativeAd | undefined;
     const request = ads.loadNative('unit-n', style, { ...r.load, onLoaded: (c) => (content = c) });
-    await act(async () => nativeLoad!.resolve(props));
+    await act(async () => side.nativeLoad!.resolve(props));
     expect(content).toEqual({
       headline: 'Play now',
       body: 'Roll the dice',
