@@ -1,0 +1,187 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { PostBloc } from '../bloc/post/post_bloc';
+import type { PostEvent } from '../bloc/post/post_event';
+import { overrideSettings, settings } from '../configs/settings';
+import { PostFeatureModel } from '../models/post_feature_model';
+import { installPlatform, type HttpPort } from '../platform';
+import { installAdsNativeSide } from '../platform/testing/google_mobile_ads';
+import { testHttp } from '../platform/testing/test_http';
+import { DetailScreen } from './detail_screen';
+import { renderScreen, startKit, stopKit, type Kit } from './screen_test_kit';
+
+/*
+ * The claim on a phone, through the live ads adapter over react-native-google-mobile-ads' own
+ * JavaScript, its native side stood in for at the bridge. One journal holds, in order, the events
+ * the screen hands its machine, what reaches the ads' native side and what the link opener is asked.
+ */
+
+const side = installAdsNativeSide();
+const { ads } = jest.requireActual<typeof import('../platform/ads/live')>('../platform/ads/live');
+
+const LINK = 'https://game.example/reward/7';
+const { androidInterstitialAdUnit, androidRewardedAdUnit } = settings();
+
+type Kind = 'interstitial' | 'rewarded';
+type FirstLoad = 'loaded' | 'failed' | 'none';
+type Ending = 'dismissed' | 'failed to show' | 'lost before show' | 'reward earned';
+
+let kit: Kit;
+let sent: string[];
+let inFlight: Set<Promise<unknown>>;
+
+beforeEach(async () => {
+  kit = await startKit();
+  side.journal = kit.journal;
+  side.showAnswer = async () => {};
+  sent = [];
+  inFlight = new Set();
+  // Requests are noted when the app sends them, so a test can see that none more went out.
+  const http: HttpPort = {
+    send(request) {
+      sent.push(request.url.slice(kit.server.apiBaseUrl.length));
+      const answer = testHttp.send(request);
+      inFlight.add(answer);
+      void answer.finally(() => inFlight.delete(answer)).catch(() => {});
+      return answer;
+    },
+  };
+  installPlatform({ ads, http });
+  const add = PostBloc.prototype.add;
+  jest.spyOn(PostBloc.prototype, 'add').mockImplementation(function (this: PostBloc, event) {
+    kit.journal.push(`event ${(event as PostEvent).constructor.name}`);
+    add.call(this, event);
+  });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await drained();
+  await stopKit(kit);
+  overrideSettings({ androidInterstitialAdUnit, androidRewardedAdUnit });
+});
+
+/** Lets every request the app has sent be answered and what it started run to its end. */
+async function drained(): Promise<void> {
+  while (inFlight.size > 0) {
+    await act(() => Promise.allSettled([...inFlight]));
+  }
+  await act(async () => {});
+}
+
+/**
+ * The journal without the native ad view's own calls, each native call as its name and the
+ * request id it names; every link in these tests is LINK.
+ */
+const journal = () =>
+  kit.journal
+    .filter((line) => !/^(native|addListener|removeListeners)/.test(line))
+    .map((line) => {
+      const native = /^(\w+) \[(\d+)/.exec(line);
+      return native ? `${native[1]} ${native[2]}` : line;
+    });
+const claimsSent = () => sent.filter((path) => path.startsWith('velmora/post/claim/'));
+const overlay = () => screen.queryByText('Loading...', { includeHiddenElements: true });
+const claim = () =>
+  fireEvent.press(screen.getByText('Claim Reward', { includeHiddenElements: true }));
+
+const loadedEvent = (kind: Kind) => ({ type: kind === 'rewarded' ? 'rewarded_loaded' : 'loaded' });
+const adError = (code: string) => ({ type: 'error', error: { code, message: `${code} text` } });
+
+async function open(kind: Kind, first: FirstLoad): Promise<void> {
+  // iOS has no unit of its own (every row without one shows that); rows with an ad take Android's
+  // units, so that the library's JavaScript runs the flow as on each phone.
+  const noUnit = first === 'none';
+  installPlatform({ os: noUnit && Platform.OS === 'ios' ? 'ios' : 'android' });
+  if (noUnit) overrideSettings({ androidInterstitialAdUnit: '', androidRewardedAdUnit: '' });
+  const post = new PostFeatureModel({
+    id: 7n,
+    link: LINK,
+    isClaimed: kind === 'rewarded' ? 0n : 1n,
+  });
+  await renderScreen(() => <DetailScreen post={post} />);
+  // Without a unit the load fails within the render's own turn.
+  if (!noUnit) expect(overlay()).toBeOnTheScreen();
+  await act(async () => {
+    if (first === 'loaded') side.fullScreenEvent(kind, loadedEvent(kind));
+    if (first === 'failed') side.fullScreenEvent(kind, adError('error-code-no-fill'));
+  });
+  expect(overlay()).toBeNull();
+}
+
+/** What the native side sends once the ad is on its way, for each way a show ends. */
+async function end(kind: Kind, ending: Ending): Promise<void> {
+  await act(async () => {
+    if (ending === 'failed to show') {
+      side.fullScreenEvent(kind, adError('internal-error'));
+      return;
+    }
+    side.fullScreenEvent(kind, { type: 'opened' });
+    if (ending === 'reward earned') {
+      side.fullScreenEvent(kind, {
+        type: 'rewarded_earned_reward',
+        data: { amount: 10, type: 'coins' },
+      });
+    }
+    side.fullScreenEvent(kind, { type: 'closed' });
+  });
+}
+
+const launched = ['event getCliamPostEvent', `canOpen ${LINK}`, `open ${LINK}`];
+
+const rows: { kind: Kind; first: FirstLoad; ending: Ending | undefined }[] = [
+  ...(['dismissed', 'reward earned', 'failed to show', 'lost before show'] as const).map(
+    (ending) => ({ kind: 'rewarded' as const, first: 'loaded' as const, ending }),
+  ),
+  ...(['dismissed', 'failed to show', 'lost before show'] as const).map((ending) => ({
+    kind: 'interstitial' as const,
+    first: 'loaded' as const,
+    ending,
+  })),
+  ...(['rewarded', 'interstitial'] as const).flatMap((kind) =>
+    (['failed', 'none'] as const).map((first) => ({ kind, first, ending: undefined })),
+  ),
+];
+
+describe(`the claim on ${Platform.OS}`, () => {
+  it.each(rows.map((row) => ({ ...row, shown: row.ending ?? 'no ad to show' })))(
+    '$kind ad, first load $first: $shown',
+    async ({ kind, first, ending }) => {
+      await open(kind, first);
+      if (ending === 'lost before show') {
+        await act(async () => side.fullScreenEvent(kind, adError('internal-error')));
+      }
+      await claim();
+      if (ending !== undefined && ending !== 'lost before show') await end(kind, ending);
+      await drained();
+
+      const lines = journal();
+      const loadId = /^\w+Load (\d+)$/.exec(lines[1] ?? '')?.[1];
+      const id = Number(loadId);
+      const created = [
+        'event GetPostViewEvent',
+        ...(first === 'none' ? [] : [`${kind}Load ${id}`]),
+      ];
+      const expected = (() => {
+        // A failed load frees its ad; claims then open the link at once, with no new load.
+        if (first === 'failed') return [...created, `${kind}Destroy ${id}`, ...launched];
+        if (first === 'none') return [...created, ...launched];
+        // The shown ad is released and the next one asked for before the link is opened.
+        const shown = ending === 'lost before show' ? [] : [`${kind}Show ${id}`];
+        return [...created, ...shown, `${kind}Destroy ${id}`, `${kind}Load ${id + 1}`, ...launched];
+      })();
+      expect(lines).toEqual(expected);
+      // One claim per tap reaches the backend, and the overlay never came back.
+      expect(claimsSent()).toEqual(['velmora/post/claim/7']);
+      expect(overlay()).toBeNull();
+      const showed = ending === 'dismissed' || ending === 'reward earned';
+      expect(kit.lines).toEqual([
+        ...(showed ? ['ad onAdShowedFullScreenContent.'] : []),
+        ...(ending === 'reward earned'
+          ? [`RewardedAd(${androidRewardedAdUnit}) with reward RewardItem(10, coins)`]
+          : []),
+      ]);
+    },
+  );
+});
