@@ -115,12 +115,25 @@ describe('registerDevice', () => {
     ]);
   });
 
-  it('keeps an unchanged uuid and replaces a different device token', async () => {
-    await setUp('android', { uuid: 'uuid-1', newDeviceToken: 'old-token' }).registerDevice('fcm');
-    expect(JSON.parse(lastRequest()?.body.toString('utf8') ?? '')).toMatchObject({
-      uuid: 'uuid-1',
-    });
-    expect(writes).toEqual(['remove newDeviceToken', 'set newDeviceToken=issued-1']);
+  // The answer brings "uuid-1" and "issued-1"; only an entry that differs from it is rewritten.
+  it.each([
+    ['the same uuid and token: the store is left untouched', 'uuid-1', 'issued-1', []],
+    [
+      'the same uuid, another token: only the token is replaced',
+      'uuid-1',
+      'old-token',
+      ['remove newDeviceToken', 'set newDeviceToken=issued-1'],
+    ],
+    [
+      'another uuid, the same token: only the uuid is replaced',
+      'uuid-0',
+      'issued-1',
+      ['remove uuid', 'set uuid=uuid-1'],
+    ],
+  ])('stored %s', async (_, uuid, newDeviceToken, expected) => {
+    await setUp('android', { uuid, newDeviceToken }).registerDevice('fcm');
+    expect(JSON.parse(lastRequest()?.body.toString('utf8') ?? '')).toMatchObject({ uuid });
+    expect(writes).toEqual(expected);
     expect(stored()).toEqual({ uuid: 'uuid-1', newDeviceToken: 'issued-1' });
   });
 
