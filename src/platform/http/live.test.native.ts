@@ -31,6 +31,11 @@ beforeEach(async () => {
       for (let i = 0; i <= 128; i++) res.write(block);
       return void res.end();
     }
+    const moved = /^\/moved\/(30[378])$/.exec(request.path);
+    if (moved) {
+      res.setHeader('Location', '/end');
+      return answer(res, Number(moved[1]), '');
+    }
     if (request.path === '/hop') {
       res.setHeader('Location', '/end');
       return answer(res, 302, '');
@@ -56,6 +61,28 @@ describe(`the ${Platform.OS} HTTP client over expo/fetch`, () => {
     const http = load(({ live }) => live.http);
     expect(JSON.parse(Buffer.from((await get(http, '/hop')).body).toString()).path).toBe('/end');
     expect(server.requests.map((r) => r.path)).toEqual(['/hop', '/end']);
+  });
+
+  // The registration is a POST: a 307 or 308 must not lose its body, a 303 asks with a GET.
+  it.each([
+    [307, 'POST', '{"uuid":null}'],
+    [308, 'POST', '{"uuid":null}'],
+    [303, 'GET', ''],
+  ])('follows a %s of a POST with a %s carrying %j', async (status, method, body) => {
+    const http = load(({ live }) => live.http);
+    await http.send({
+      method: 'POST',
+      url: `${server.url}moved/${status}`,
+      headers: [['Content-type', 'application/json; charset=utf-8']],
+      body: new TextEncoder().encode('{"uuid":null}'),
+    });
+    const [first, followed] = server.requests;
+    expect([first?.method, first?.path]).toEqual(['POST', `/moved/${status}`]);
+    expect([followed?.method, followed?.path, followed?.body.toString('utf8')]).toEqual([
+      method,
+      '/end',
+      body,
+    ]);
   });
 
   it('stops an answer at 8 MiB and tells the native side to let go', async () => {
