@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { installPlatform } from '../platform';
+import { testHttp } from '../platform/testing/test_http';
 import { DetailCoinScreen } from './detail_coin_screen';
 import {
   groupJson,
@@ -82,6 +84,40 @@ describe('DetailCoinScreen', () => {
       'velmora/post/spin-coin?type=1',
       'velmora/post/spin-coin?type=1',
     ]);
+  });
+
+  it('shows its indicator while the first page is on its way, then the list', async () => {
+    kit.pages.push([groupJson(1, 2)]);
+    let reached!: () => void;
+    const asked = new Promise<void>((resolve) => (reached = resolve));
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    installPlatform({
+      http: {
+        async send(request) {
+          reached();
+          await held;
+          return testHttp.send(request);
+        },
+      },
+    });
+    await open();
+    await act(() => asked);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('group-list')).toBeNull();
+
+    answer();
+    await settle(() => cards().length === 2);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('shows an empty list, and no failure, for an empty group list', async () => {
+    kit.pages.push([]);
+    await open();
+    await settle(() => groupRequests().length === 1 && screen.queryByTestId('group-list') !== null);
+    expect(cards()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(kit.lines).toEqual([]);
   });
 
   it('shows the failure text centred when the first load fails', async () => {
