@@ -5,9 +5,8 @@ import { PostBloc } from '../bloc/post/post_bloc';
 import type { PostEvent } from '../bloc/post/post_event';
 import { overrideSettings, settings } from '../configs/settings';
 import { PostFeatureModel } from '../models/post_feature_model';
-import { installPlatform, type HttpPort } from '../platform';
+import { installPlatform } from '../platform';
 import { installAdsNativeSide } from '../platform/testing/google_mobile_ads';
-import { testHttp } from '../platform/testing/test_http';
 import { DetailScreen } from './detail_screen';
 import { renderScreen, startKit, stopKit, type Kit } from './screen_test_kit';
 
@@ -28,26 +27,11 @@ type FirstLoad = 'loaded' | 'failed' | 'none';
 type Ending = 'dismissed' | 'failed to show' | 'lost before show' | 'reward earned';
 
 let kit: Kit;
-let sent: string[];
-let inFlight: Set<Promise<unknown>>;
-
 beforeEach(async () => {
   kit = await startKit();
   side.journal = kit.journal;
   side.showAnswer = async () => {};
-  sent = [];
-  inFlight = new Set();
-  // Requests are noted when the app sends them, so a test can see that none more went out.
-  const http: HttpPort = {
-    send(request) {
-      sent.push(request.url.slice(kit.server.apiBaseUrl.length));
-      const answer = testHttp.send(request);
-      inFlight.add(answer);
-      void answer.finally(() => inFlight.delete(answer)).catch(() => {});
-      return answer;
-    },
-  };
-  installPlatform({ ads, http });
+  installPlatform({ ads });
   const add = PostBloc.prototype.add;
   jest.spyOn(PostBloc.prototype, 'add').mockImplementation(function (this: PostBloc, event) {
     kit.journal.push(`event ${(event as PostEvent).constructor.name}`);
@@ -57,18 +41,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await drained();
   await stopKit(kit);
   overrideSettings({ androidInterstitialAdUnit, androidRewardedAdUnit });
 });
-
-/** Lets every request the app has sent be answered and what it started run to its end. */
-async function drained(): Promise<void> {
-  while (inFlight.size > 0) {
-    await act(() => Promise.allSettled([...inFlight]));
-  }
-  await act(async () => {});
-}
 
 /**
  * The journal without the native ad view's own calls, each native call as its name and the
@@ -81,7 +56,7 @@ const journal = () =>
       const native = /^(\w+) \[(\d+)/.exec(line);
       return native ? `${native[1]} ${native[2]}` : line;
     });
-const claimsSent = () => sent.filter((path) => path.startsWith('velmora/post/claim/'));
+const claimsSent = () => kit.sent.filter((path) => path.startsWith('velmora/post/claim/'));
 const overlay = () => screen.queryByText('Loading...', { includeHiddenElements: true });
 const claim = () =>
   fireEvent.press(screen.getByText('Claim Reward', { includeHiddenElements: true }));
@@ -154,7 +129,7 @@ describe(`the claim on ${Platform.OS}`, () => {
       }
       await claim();
       if (ending !== undefined && ending !== 'lost before show') await end(kind, ending);
-      await drained();
+      await kit.drained();
 
       const lines = journal();
       const loadId = /^\w+Load (\d+)$/.exec(lines[1] ?? '')?.[1];

@@ -67,7 +67,7 @@ export function GroupList(props: {
   }
 
   // No guard against a page still on its way: every arrival at the very end asks for one more.
-  const listEnd = useListEnd(props.postGroups, _getMoreData);
+  const { scrollProps, endMarker } = useListEnd(props.postGroups, _getMoreData);
 
   useWebPullRefresh(scrollView, _pullRefresh);
 
@@ -76,13 +76,19 @@ export function GroupList(props: {
       ref={scrollView}
       testID="group-list"
       style={styles.page}
-      {...listEnd}
+      {...scrollProps}
       refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
     >
       {props.postGroups.map((group, index) => (
         // Appending keeps earlier groups at their positions.
         <GroupCards key={index} group={group} />
       ))}
+      <View
+        key={endMarker.key}
+        testID="list-end"
+        pointerEvents="none"
+        onLayout={endMarker.onLayout}
+      />
     </ScrollView>
   );
 }

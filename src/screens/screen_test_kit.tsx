@@ -11,7 +11,13 @@ import type { ReactElement } from 'react';
 import { overrideSettings } from '../configs/settings';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
-import { installPlatform, type OS } from '../platform';
+import {
+  installPlatform,
+  type DocumentsPort,
+  type HttpPort,
+  type HttpRequest,
+  type OS,
+} from '../platform';
 import { createFakeAds, type FakeAds } from '../platform/testing/fake_ads';
 import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
@@ -59,6 +65,15 @@ export interface Kit {
   features: unknown[];
   /** Paths of the backend requests so far, e.g. "velmora/post/view/7". */
   paths(): string[];
+  /** Paths of the requests the app has sent, noted as it sends them (answered or not). */
+  sent: string[];
+  /**
+   * Lets every request sent so far be answered and whatever that starts run to its end, until
+   * nothing is left in flight: then an absent request is one that was never sent.
+   */
+  drained(): Promise<void>;
+  /** Holds the next request whose path starts with `path` until the returned function is called. */
+  hold(path: string): () => void;
 }
 
 let dir = '';
@@ -96,11 +111,55 @@ export async function startKit(
       return openers.urlOpener.open(url);
     },
   };
+  const sent: string[] = [];
+  const inFlight = new Set<Promise<unknown>>();
+  const holds: { path: string; gate: Promise<void> }[] = [];
+  function tracked<T>(work: Promise<T>): Promise<T> {
+    const done = () => void inFlight.delete(work);
+    inFlight.add(work);
+    work.then(done, done);
+    return work;
+  }
+  const sendNow = (request: HttpRequest) => tracked(testHttp.send(request));
+  // Cache writes count as pending work too, so nothing is left writing into a removed folder.
+  const files = createNodeDocuments(dir);
+  const documents: DocumentsPort = {
+    directory: () => tracked(files.directory()),
+    read: (path) => tracked(files.read(path)),
+    exists: (path) => tracked(files.exists(path)),
+    write: (path, data) => tracked(files.write(path, data)),
+    move: (from, to) => tracked(files.move(from, to)),
+    remove: (path) => tracked(files.remove(path)),
+  };
+  const http: HttpPort = {
+    send(request) {
+      const path = request.url.slice(server.apiBaseUrl.length);
+      sent.push(path);
+      const held = holds.findIndex((hold) => path.startsWith(hold.path));
+      if (held < 0) return sendNow(request);
+      const gate = holds.splice(held, 1)[0]?.gate;
+      return Promise.resolve(gate).then(() => sendNow(request));
+    },
+  };
+  function hold(path: string): () => void {
+    let release!: () => void;
+    holds.push({ path, gate: new Promise<void>((resolve) => (release = resolve)) });
+    return release;
+  }
+  async function drained(): Promise<void> {
+    do {
+      await act(async () => {
+        await Promise.allSettled([...inFlight]);
+        // Past every microtask the answers started, so a request they lead to is sent by now.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      });
+    } while (inFlight.size > 0);
+  }
   installPlatform({
     os: options.os ?? 'android',
-    http: testHttp,
+    http,
     preferences: createMemoryPreferences(),
-    documents: createNodeDocuments(dir),
+    documents,
     ads,
     urlOpener: recordedOpener,
     shareSheet: openers.shareSheet,
@@ -116,13 +175,17 @@ export async function startKit(
     pages,
     features,
     paths: () => server.requests.map((request) => request.path),
+    sent,
+    drained,
+    hold,
   };
 }
 
 export async function stopKit(kit: Kit): Promise<void> {
+  // Answers still on their way and the cache writes they start finish before the folder goes.
+  await kit.drained();
   setLogSink();
   await kit.server.close();
-  // A cache write may still be finishing.
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 }
 

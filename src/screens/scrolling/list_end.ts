@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
@@ -33,6 +33,12 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
  * missed. Staying at the end is one arrival, not many. A list that fits in its viewport cannot be
  * scrolled, so it asks once per list it is shown with; one whose next page adds nothing asks no
  * further.
+ *
+ * Each new list re-arms the ask through the end marker, a zero-high view the caller places last in
+ * the content: it is mounted afresh for every list, and a new view always reports its layout,
+ * where the scroll view reports none for a list of the same height (a page 1 brought by a
+ * refresh, the list after a failed page). Nothing asks by itself: a failed page publishes no
+ * list, so it is asked for again only once a new list has come.
  */
 export function useListEnd(list: unknown, onEnd: () => void) {
   const sizes = useRef<{ content?: number; viewport?: number }>({});
@@ -70,18 +76,33 @@ export function useListEnd(list: unknown, onEnd: () => void) {
     }
   }
 
+  // A new list gets a new marker key, so the marker is mounted afresh and reports its layout.
+  const [marker, setMarker] = useState({ list, key: 0 });
+  if (marker.list !== list) setMarker({ list, key: marker.key + 1 });
+
   return {
-    scrollEventThrottle: 16,
-    onScroll: onPosition,
-    onScrollEndDrag: onPosition,
-    onMomentumScrollEnd: onPosition,
-    onContentSizeChange(_width: number, height: number): void {
-      sizes.current = { ...sizes.current, content: height };
-      onSizes();
+    /** For the end marker: a zero-high view, the last child of the content. */
+    endMarker: {
+      key: `end-${marker.key}`,
+      onLayout(event: LayoutChangeEvent): void {
+        // Its top is where the content ends.
+        sizes.current = { ...sizes.current, content: event.nativeEvent.layout.y };
+        onSizes();
+      },
     },
-    onLayout(event: LayoutChangeEvent): void {
-      sizes.current = { ...sizes.current, viewport: event.nativeEvent.layout.height };
-      onSizes();
+    scrollProps: {
+      scrollEventThrottle: 16,
+      onScroll: onPosition,
+      onScrollEndDrag: onPosition,
+      onMomentumScrollEnd: onPosition,
+      onContentSizeChange(_width: number, height: number): void {
+        sizes.current = { ...sizes.current, content: height };
+        onSizes();
+      },
+      onLayout(event: LayoutChangeEvent): void {
+        sizes.current = { ...sizes.current, viewport: event.nativeEvent.layout.height };
+        onSizes();
+      },
     },
   };
 }
