@@ -65,10 +65,10 @@ describe(`the ${Platform.OS} HTTP client over expo/fetch`, () => {
 
   // The registration is a POST: a 307 or 308 must not lose its body, a 303 asks with a GET.
   it.each([
-    [307, 'POST', '{"uuid":null}'],
-    [308, 'POST', '{"uuid":null}'],
-    [303, 'GET', ''],
-  ])('follows a %s of a POST with a %s carrying %j', async (status, method, body) => {
+    [307, 'POST', '{"uuid":null}', 'application/json; charset=utf-8'],
+    [308, 'POST', '{"uuid":null}', 'application/json; charset=utf-8'],
+    [303, 'GET', '', undefined],
+  ])('follows a %s of a POST with a %s carrying %j', async (status, method, body, type) => {
     const http = load(({ live }) => live.http);
     await http.send({
       method: 'POST',
@@ -83,6 +83,7 @@ describe(`the ${Platform.OS} HTTP client over expo/fetch`, () => {
       '/end',
       body,
     ]);
+    expect(followed?.header('content-type')).toBe(type);
   });
 
   it('stops an answer at 8 MiB and tells the native side to let go', async () => {

@@ -51,7 +51,8 @@ export function redirected(request: HttpRequest, status: number, location: strin
   const keepCredentials = url.origin === from.origin;
   const headers = request.headers.filter(([name]) => {
     if (!keepCredentials && /authorization$/i.test(name)) return false;
-    if (toGet && /^content-length$/i.test(name)) return false;
+    // A request turned into a GET has no body, so none of the headers that describe one.
+    if (toGet && /^content-(length|type|encoding|language|location)$/i.test(name)) return false;
     return true;
   });
   const next: HttpRequest = { method: toGet ? 'GET' : request.method, url: url.href, headers };
