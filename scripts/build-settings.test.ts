@@ -78,6 +78,11 @@ describe('a release export', () => {
       'EXPO_PUBLIC_LINK_SCHEMES holds "javascript", which the app never opens',
     ],
     [
+      'the development fallback token of .env.development',
+      { EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN: development.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN ?? '' },
+      'EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is the development token of .env.development',
+    ],
+    [
       'one setting left out',
       { EXPO_PUBLIC_PRIVACY_POLICY_URL: '' },
       'Missing build settings: EXPO_PUBLIC_PRIVACY_POLICY_URL',
@@ -86,7 +91,23 @@ describe('a release export', () => {
     const { failed, output, wrote } = await exportWeb({ ...development, ...change });
     expect(failed).toBe(true);
     expect(output).toContain(message);
-    expect(output).not.toContain('short-token');
+    for (const token of ['short-token', development.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN ?? '']) {
+      expect(output).not.toContain(token);
+    }
     expect(wrote).toEqual([]);
   });
+
+  it('by npm run build:web without settings says so once, without a stack', async () => {
+    const { failed, output } = await new Promise<{ failed: boolean; output: string }>((resolve) =>
+      execFile(
+        process.execPath,
+        [join(ROOT, 'scripts', 'build-web.mjs')],
+        { cwd: ROOT, env: { ...environmentWithoutSettings(), CI: '1' } },
+        (error, stdout, stderr) => resolve({ failed: error !== null, output: stdout + stderr }),
+      ),
+    );
+    expect(failed).toBe(true);
+    expect(output.match(/Missing build settings: /g)).toHaveLength(1);
+    expect(output).not.toMatch(/^\s+at /m);
+  }, 120_000);
 });

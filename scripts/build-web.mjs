@@ -4,12 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
 const productionFlags = createRequire(import.meta.url)('./production-flags.js');
-const result = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, ...productionFlags },
-  },
-);
+// No --clear: Metro's cache is keyed on the build settings (metro.config.js).
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  stdio: 'inherit',
+  env: { ...process.env, ...productionFlags },
+});
 process.exit(result.status ?? 1);

@@ -27,6 +27,9 @@ const TEST_SETTINGS = Object.freeze({
   EXPO_PUBLIC_STORE_PUBLISHER_NAME: 'Velmora Games Studio',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://velmora.example/privacy-policy',
   EXPO_PUBLIC_LINK_SCHEMES: '',
+  // Google's public test AdMob app ids, of the test ad units' account (app.config.ts).
+  ANDROID_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+  IOS_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
 });
 
 /**
@@ -45,9 +48,9 @@ function testExportEnv(apiBaseUrl) {
  * @param {Record<string, string>} env
  */
 async function exportWebBuild(cwd, out, env) {
-  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ values, so a cached build would
-  // keep an earlier backend address.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  // No --clear: Metro's cache is keyed on the build settings (metro.config.js), and clearing it
+  // would also empty it under any other export running on this machine.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd,
     env: { ...process.env, ...env },
     maxBuffer: 64 * 1024 * 1024,
