@@ -1,15 +1,8 @@
 // Reward links of the game's own schemes (EXPO_PUBLIC_LINK_SCHEMES) must pass Linking.canOpenURL,
 // which answers "no" for a scheme the app has not declared it queries: iOS wants it listed under
 // LSApplicationQueriesSchemes, Android 11 and later sees only the apps its <queries> name.
+// app.config.ts hands over the schemes as the app's settings check reads them.
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
-
-/** The schemes as the app reads them: comma-separated, trimmed, lower case; none when unset. */
-function linkSchemes(value) {
-  return (value ?? '')
-    .split(',')
-    .map((scheme) => scheme.trim().toLowerCase())
-    .filter((scheme) => scheme !== '');
-}
 
 function withQueriedSchemes(infoPlist, schemes) {
   const listed = infoPlist.LSApplicationQueriesSchemes ?? [];
@@ -35,8 +28,7 @@ function withSchemeQueries(androidManifest, schemes) {
   return androidManifest;
 }
 
-function withLinkSchemes(config) {
-  const schemes = linkSchemes(process.env.EXPO_PUBLIC_LINK_SCHEMES);
+function withLinkSchemes(config, { schemes = [] } = {}) {
   if (schemes.length === 0) return config;
   config = withInfoPlist(config, (plist) => {
     plist.modResults = withQueriedSchemes(plist.modResults, schemes);
@@ -49,6 +41,5 @@ function withLinkSchemes(config) {
 }
 
 module.exports = withLinkSchemes;
-module.exports.linkSchemes = linkSchemes;
 module.exports.withQueriedSchemes = withQueriedSchemes;
 module.exports.withSchemeQueries = withSchemeQueries;

@@ -1,5 +1,5 @@
 /* global describe, expect, it */
-const { linkSchemes, withQueriedSchemes, withSchemeQueries } = require('./with-link-schemes');
+const { withQueriedSchemes, withSchemeQueries } = require('./with-link-schemes');
 
 // The template's own query for web links, as prebuild writes it.
 const templateManifest = () => ({
@@ -22,14 +22,6 @@ const schemesOf = (manifest) =>
   manifest.manifest.queries[0].intent.map((intent) => intent.data[0].$['android:scheme']);
 
 describe('the link schemes config plugin', () => {
-  it.each([
-    [undefined, []],
-    ['', []],
-    [' VelmoraRoll , other.app ', ['velmoraroll', 'other.app']],
-  ])('reads %j as %j, as the app does', (value, schemes) => {
-    expect(linkSchemes(value)).toEqual(schemes);
-  });
-
   it('lists the schemes for iOS once, keeping what is there', () => {
     const plist = withQueriedSchemes({ LSApplicationQueriesSchemes: ['itms-apps'] }, [
       'velmoraroll',

@@ -13,10 +13,12 @@ import { developmentSettings } from './development-settings';
 const ROOT = join(__dirname, '..');
 const EXPO_CLI = require.resolve('expo/bin/cli');
 
-/** This process's environment without any EXPO_PUBLIC_ value (Jest's setup put some there). */
+/** This process's environment without any build setting (Jest's setup put them there). */
 function environmentWithoutSettings(): NodeJS.ProcessEnv {
   const env = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') || key in developmentSettings()) delete env[key];
+  }
   return env;
 }
 
@@ -45,15 +47,14 @@ async function exportWeb(settings: Record<string, string>): Promise<Outcome> {
 }
 
 const development = developmentSettings();
-// Every setting the app needs; the link schemes may be left unset (none besides http(s)).
-const ALL_NAMES = Object.keys(development).filter(
-  (key) => key.startsWith('EXPO_PUBLIC_') && key !== 'EXPO_PUBLIC_LINK_SCHEMES',
-);
+// Every setting a build needs (the app's and the native AdMob app ids); the link schemes may be
+// left unset (none besides http(s)).
+const ALL_NAMES = Object.keys(development).filter((key) => key !== 'EXPO_PUBLIC_LINK_SCHEMES');
 
 describe('a release export', () => {
   // Longer than the default: should the development values leak in, the export runs in full.
   it('without any setting in its environment stops with the names of all of them', async () => {
-    expect(ALL_NAMES).toHaveLength(10);
+    expect(ALL_NAMES).toHaveLength(12);
     const { failed, output, wrote } = await exportWeb({});
     expect(failed).toBe(true);
     const named = /Missing build settings: (.*)/.exec(output)?.[1]?.split(', ');

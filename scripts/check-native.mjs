@@ -1,24 +1,24 @@
 #!/usr/bin/env node
-// Checks the native configuration that the config plugins in app.json produce, without a native
-// build (none can run here): prebuilds a copy of the project from the bare template that ships
-// inside the expo package (the SDK's own) into a temporary folder and looks for what the app relies on. Exits non-zero naming every miss.
+// Checks the native configuration that app.config.ts and its config plugins produce, without a
+// native build (none can run here): prebuilds a copy of the project from the bare template that
+// ships inside the expo package (the SDK's own) into a temporary folder and looks for what the
+// app relies on, against the config as Expo resolves it. Exits non-zero naming every miss.
+// Its settings are a developer's: .env.development under the environment's own.
 //
 //   npm run check:native            (KEEP_PREBUILD=1 keeps the temporary folder and prints it)
 //   EXPO_BARE_TEMPLATE=path.tgz      uses that template instead of the expo package's own
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { loadDevelopmentSettings } from './development-settings.js';
 import { androidChecks } from './native-checks/android.mjs';
 import { iosChecks } from './native-checks/ios.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
-const adsPlugin = app.plugins.find(
-  (p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads',
-);
-const adsIds = adsPlugin?.[1] ?? {};
+// The settings a developer's prebuild takes: .env.development under the environment's own.
+loadDevelopmentSettings();
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'coverage', '.expo']);
 
 function run(command, args, cwd) {
@@ -77,11 +77,29 @@ function autolinked(project, platform) {
   ]);
 }
 
-function checks(project) {
+/** The app config as prebuild resolves it: app.json under app.config.ts, over the settings. */
+function resolvedConfig(project) {
+  return JSON.parse(run('npx', ['expo', 'config', '--json', '--type', 'prebuild'], project));
+}
+
+function checks(project, config) {
   const apple = autolinked(project, 'apple');
   const android = autolinked(project, 'android');
+  const adsPlugin = config.plugins.find(
+    (p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads',
+  );
+  const adsIds = adsPlugin?.[1] ?? {};
   return [
-    ...androidChecks(project, { adsAppId: adsIds.androidAppId, linked: android }),
+    [
+      'Config has the AdMob app ids of the settings',
+      /^ca-app-pub-\d{16}~\d{10}$/.test(adsIds.androidAppId ?? '') &&
+        /^ca-app-pub-\d{16}~\d{10}$/.test(adsIds.iosAppId ?? ''),
+    ],
+    ...androidChecks(project, {
+      adsAppId: adsIds.androidAppId,
+      applicationId: config.android?.package,
+      linked: android,
+    }),
     ...iosChecks(project, { adsAppId: adsIds.iosAppId }),
     ['iOS autolinking leaves out expo-notifications', !apple.has('expo-notifications')],
     ['Android autolinking takes expo-notifications', android.has('expo-notifications')],
@@ -89,6 +107,8 @@ function checks(project) {
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       'react-native-google-mobile-ads',
+      // The development build's launcher (debug builds only).
+      'expo-dev-client',
     ].flatMap((name) => [
       [`iOS autolinking takes ${name}`, apple.has(name)],
       [`Android autolinking takes ${name}`, android.has(name)],
@@ -101,12 +121,13 @@ let failed = false;
 try {
   const project = join(work, 'app');
   copyProject(project);
+  const config = resolvedConfig(project);
   run(
     'npx',
     ['expo', 'prebuild', '--template', template(), '--no-install', '--platform', 'all'],
     project,
   );
-  for (const [name, ok] of checks(project)) {
+  for (const [name, ok] of checks(project, config)) {
     console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);
     failed ||= !ok;
   }

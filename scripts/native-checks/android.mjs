@@ -65,7 +65,7 @@ function permissionDifference(merged) {
   return ` (extra: ${extra.join(', ') || 'none'}; missing: ${missing.join(', ') || 'none'})`;
 }
 
-export function androidChecks(project, { adsAppId, linked }) {
+export function androidChecks(project, { adsAppId, applicationId, linked }) {
   const manifest = read(join(project, 'android/app/src/main/AndroidManifest.xml'));
   const appGradle = read(join(project, 'android/app/build.gradle'));
   const rootGradle = read(join(project, 'android/build.gradle'));
@@ -89,6 +89,11 @@ export function androidChecks(project, { adsAppId, linked }) {
   );
 
   return [
+    [
+      `Android application id is the settings' EXPO_PUBLIC_ANDROID_APPLICATION_ID (${applicationId})`,
+      applicationId === process.env.EXPO_PUBLIC_ANDROID_APPLICATION_ID &&
+        new RegExp(`applicationId ['"]${applicationId?.replace(/\./g, '\\.')}['"]`).test(appGradle),
+    ],
     [
       'Android manifest has the Google Mobile Ads app id',
       metaData('com.google.android.gms.ads.APPLICATION_ID', adsAppId),
