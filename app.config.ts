@@ -16,6 +16,11 @@ const { readNativeBuildSettings } = require('./scripts/build-settings') as {
   readNativeBuildSettings: (env: NodeJS.ProcessEnv) => NativeBuildSettings;
 };
 
+/** An EAS file variable (its value is the file's path) in place of app.json's file. */
+function fileSetting(path: string | undefined): { googleServicesFile?: string } {
+  return path ? { googleServicesFile: path } : {};
+}
+
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const settings = readNativeBuildSettings(process.env);
   const { name, slug } = config;
@@ -24,7 +29,16 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     ...config,
     name,
     slug,
-    android: { ...config.android, package: settings.androidApplicationId },
+    android: {
+      ...config.android,
+      package: settings.androidApplicationId,
+      // The real Firebase project's file from EAS; the placeholder in firebase/ otherwise.
+      ...fileSetting(process.env.GOOGLE_SERVICES_JSON),
+    },
+    ios: {
+      ...config.ios,
+      ...fileSetting(process.env.GOOGLE_SERVICE_INFO_PLIST),
+    },
     plugins: [
       ...(config.plugins ?? []),
       [
