@@ -91,9 +91,9 @@ function checks(project, config) {
   const adsIds = adsPlugin?.[1] ?? {};
   return [
     [
-      'Config has the AdMob app ids of the settings',
-      /^ca-app-pub-\d{16}~\d{10}$/.test(adsIds.androidAppId ?? '') &&
-        /^ca-app-pub-\d{16}~\d{10}$/.test(adsIds.iosAppId ?? ''),
+      'Config has the AdMob app ids of the settings (ANDROID_ADMOB_APP_ID, IOS_ADMOB_APP_ID)',
+      adsIds.androidAppId === process.env.ANDROID_ADMOB_APP_ID &&
+        adsIds.iosAppId === process.env.IOS_ADMOB_APP_ID,
     ],
     ...androidChecks(project, {
       adsAppId: adsIds.androidAppId,
