@@ -31,23 +31,35 @@ function freshSettings() {
   };
 }
 
-/** Every file of an export, as text (Hermes bytecode keeps its strings readable). */
+/** Every script file of an export, as text. */
 async function exportedText(dir: string): Promise<string> {
   const files = await readdir(dir, { recursive: true, withFileTypes: true });
   const texts = await Promise.all(
     files
-      .filter((f) => f.isFile() && /\.(js|hbc)$/.test(f.name))
+      .filter((f) => f.isFile() && f.name.endsWith('.js'))
       .map((f) => readFile(join(f.parentPath, f.name), 'latin1')),
   );
   return texts.join('\n');
 }
 
-/** A release export for the web and Android, as `expo export` makes it, without --clear. */
+/** A release export for the web and Android, without --clear. */
 function exportWith(settings: Record<string, string>, work: string, out: string): Promise<void> {
   return new Promise((resolve, reject) =>
     execFile(
       process.execPath,
-      [EXPO_CLI, 'export', '--platform', 'web', '--platform', 'android', '--output-dir', out],
+      // Neither minifier nor hermesc: the cache sits before both, and they only cost time.
+      [
+        EXPO_CLI,
+        'export',
+        '--platform',
+        'web',
+        '--platform',
+        'android',
+        '--no-minify',
+        '--no-bytecode',
+        '--output-dir',
+        out,
+      ],
       {
         cwd: ROOT,
         // Metro's cache lives under TMPDIR: this test's own, so no other export on the machine

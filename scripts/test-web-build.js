@@ -1,6 +1,8 @@
 // The web build that the browser tests and benchmarks run: every setting passed here, so neither
 // .env nor a developer's environment decides what they test. Also serves such a build.
 const { execFile } = require('node:child_process');
+const { mkdtemp, rm } = require('node:fs/promises');
+const { tmpdir } = require('node:os');
 const { createServer } = require('node:http');
 const { join } = require('node:path');
 const { promisify } = require('node:util');
@@ -48,13 +50,19 @@ function testExportEnv(apiBaseUrl) {
  * @param {Record<string, string>} env
  */
 async function exportWebBuild(cwd, out, env) {
-  // No --clear: Metro's cache is keyed on the build settings (metro.config.js), and clearing it
-  // would also empty it under any other export running on this machine.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd,
-    env: { ...process.env, ...env },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  // Metro's cache is keyed on the build settings (metro.config.js), and a test build's backend
+  // port is new every run: its cache could never serve again. It lives under a TMPDIR of its own,
+  // removed afterwards, rather than grow the shared one (or --clear it under other exports).
+  const cacheDir = await mkdtemp(join(tmpdir(), 'web-build-cache-'));
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd,
+      env: { ...process.env, ...env, TMPDIR: cacheDir },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } finally {
+    await rm(cacheDir, { recursive: true, force: true });
+  }
 }
 
 /**
