@@ -1,55 +1,94 @@
+import * as fc from 'fast-check';
+
 import { decodeBody, encodingOf } from './charset';
 import { FormatError } from './errors';
 
-const cafe = new Uint8Array([0x63, 0x61, 0x66, 0xc3, 0xa9]); // "café" in UTF-8
+// Which encoding each Content-Type selects is one table, run through the client in
+// post_service.test.ts; here are the rules that table cannot reach.
 
-describe('encoding chosen by Content-Type', () => {
+describe('judging a Content-Type', () => {
+  /** Calls `judge` and counts the characters read on the way (the scan and the parser). */
+  function charactersRead(judge: () => void): number {
+    const reads = jest.spyOn(String.prototype, 'charCodeAt');
+    try {
+      judge();
+      return reads.mock.calls.length;
+    } finally {
+      reads.mockRestore();
+    }
+  }
+
+  const judged = (header: string) => () => {
+    try {
+      encodingOf(header);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+    }
+  };
+
+  // Headers built to make a backtracking matcher try every split of the blanks around ";".
   it.each([
-    [undefined, 'iso-8859-1'],
-    ['application/json', 'iso-8859-1'],
-    ['application/json; charset=utf-8', 'utf-8'],
-    ['Application/JSON;CHARSET=UTF-8', 'utf-8'],
-    ['application/json; charset="utf-8"', 'utf-8'],
-    ['application/json; charset=csUTF8', 'utf-8'],
-    ['application/json; charset=utf8', 'iso-8859-1'],
-    ['application/json; charset=US-ASCII', 'us-ascii'],
-    ['application/json; charset=ANSI_X3.4-1968', 'us-ascii'],
-    ['application/json; charset=IBM367', 'us-ascii'],
-    ['application/json; charset=latin1', 'iso-8859-1'],
-    ['application/json; charset=windows-1252', 'iso-8859-1'],
-    ['application/json; foo=bar; charset=utf-8', 'utf-8'],
-    ['application/json;', 'iso-8859-1'],
-  ])('%j selects %s', (contentType, encoding) => {
-    expect(encodingOf(contentType)).toBe(encoding);
+    ['" ;" repeated, then " !"', (n: number) => `application/json${' ;'.repeat(n)} !`],
+    ['";" repeated, then "!"', (n: number) => `application/json${';'.repeat(n)}!`],
+    ['blanks, then "!"', (n: number) => `application/json${' \t'.repeat(n)}!`],
+    ['parameters, then " !"', (n: number) => `application/json${' ; a=b '.repeat(n)} !`],
+    ['an unclosed quoted value', (n: number) => `application/json; a="${'\\" ;'.repeat(n)}`],
+    ['valid parameters', (n: number) => `application/json${' ; charset=utf-8 ;'.repeat(n)}`],
+  ])('%s: the characters read stay in proportion to the length', (_, header) => {
+    const perCharacter = [8, 32, 128, 512, 2048].map(
+      (n) => charactersRead(judged(header(n))) / header(n).length,
+    );
+    for (const ratio of perCharacter) expect(ratio).toBeLessThanOrEqual(3);
   });
 
-  it.each([
-    '',
-    'json',
-    'application/',
-    'application/json; charset',
-    'a b/c',
-    'text/plain; x="unclosed',
-  ])('the invalid media type %j is a FormatError naming it', (contentType) => {
-    expect(() => encodingOf(contentType)).toThrow(FormatError);
-    expect(() => encodingOf(contentType)).toThrow(`"${contentType}"`);
+  it('accepts exactly the media-type grammar', () => {
+    // The grammar written with one way to match each blank; fine as a referee on short headers.
+    const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+    const quoted =
+      '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
+    const grammar = new RegExp(
+      `^[ \\t]*${token}/${token}[ \\t]*(?:;[ \\t]*(?:${token}=(?:${token}|${quoted})[ \\t]*)?)*$`,
+    );
+    const pieces = [
+      'a',
+      'json',
+      '/',
+      ';',
+      ' ',
+      '\t',
+      '=',
+      '"',
+      '\\',
+      '!',
+      'é',
+      '\u007f',
+      '\u0001',
+      'ā',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
+        const header = parts.join('');
+        let valid = true;
+        try {
+          encodingOf(header);
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatError);
+          valid = false;
+        }
+        expect(valid).toBe(grammar.test(header));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 
 describe('decoding the body', () => {
-  it('reads UTF-8 when declared, and each byte as one character otherwise', () => {
-    expect(decodeBody('application/json; charset=utf-8', cafe)).toBe('café');
-    expect(decodeBody('application/json', cafe)).toBe('cafÃ©');
-    expect(decodeBody(undefined, new Uint8Array([0xff, 0x00, 0x80]))).toBe('\u00ff\u0000\u0080');
-  });
-
   it.each([
-    ['utf-8', [0xc3, 0x28]],
-    ['utf-8', [0xed, 0xa0, 0x80]],
-    ['utf-8', [0xe2, 0x82]],
-    ['us-ascii', [0x61, 0xe9]],
-  ])('bad %s bytes %j are a FormatError', (charset, bytes) => {
-    expect(() => decodeBody(`application/json; charset=${charset}`, new Uint8Array(bytes))).toThrow(
+    ['a lead byte without its continuation', [0xc3, 0x28]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a sequence cut short', [0xe2, 0x82]],
+  ])('UTF-8 with %s is a FormatError', (_, bytes) => {
+    expect(() => decodeBody('application/json; charset=utf-8', new Uint8Array(bytes))).toThrow(
       FormatError,
     );
   });

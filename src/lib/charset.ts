@@ -33,13 +33,69 @@ const ENCODING_BY_NAME = new Map<string, BodyEncoding>([
   ].map((name): [string, BodyEncoding] => [name, 'iso-8859-1']),
 ]);
 
-const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
-const QUOTED =
-  '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
-// media-type = type "/" subtype *( OWS ";" OWS [ token "=" ( token / quoted-string ) ] )
-const MEDIA_TYPE = new RegExp(
-  `^[ \\t]*${TOKEN}/${TOKEN}(?:[ \\t]*;[ \\t]*(?:${TOKEN}=(?:${TOKEN}|${QUOTED}))?)*[ \\t]*$`,
-);
+const TAB = 0x09;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const SLASH = 0x2f;
+const SEMICOLON = 0x3b;
+const EQUALS = 0x3d;
+const BACKSLASH = 0x5c;
+
+// tchar: letters, digits and !#$%&'*+-.^_`|~
+const TOKEN_CHARS = new Uint8Array(128);
+for (const c of "!#$%&'*+-.^_`|~0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz") {
+  TOKEN_CHARS[c.charCodeAt(0)] = 1;
+}
+
+/**
+ * media-type = type "/" subtype *( OWS ";" OWS [ token "=" ( token / quoted-string ) ] ), with
+ * blanks around it. Scanned by hand in one pass: a regular expression with two ways to match the
+ * blanks around ";" backtracks exponentially on a header like "a/b ; ; ; !", and the server
+ * chooses the header.
+ */
+export function isMediaType(text: string): boolean {
+  const end = text.length;
+  let i = token(text, blanks(text, 0));
+  if (i < 0 || text.charCodeAt(i) !== SLASH) return false;
+  i = token(text, i + 1);
+  if (i < 0) return false;
+  i = blanks(text, i);
+  while (i < end) {
+    if (text.charCodeAt(i) !== SEMICOLON) return false;
+    i = blanks(text, i + 1);
+    if (i === end || text.charCodeAt(i) === SEMICOLON) continue;
+    i = token(text, i);
+    if (i < 0 || text.charCodeAt(i) !== EQUALS) return false;
+    i = text.charCodeAt(i + 1) === QUOTE ? quotedString(text, i + 2) : token(text, i + 1);
+    if (i < 0) return false;
+    i = blanks(text, i);
+  }
+  return true;
+}
+
+/** The index after the blanks (spaces and tabs) at `i`. */
+function blanks(text: string, i: number): number {
+  for (let c = text.charCodeAt(i); c === SPACE || c === TAB; c = text.charCodeAt(i)) i++;
+  return i;
+}
+
+/** The index after the token at `i`, or -1 when none starts there. */
+function token(text: string, i: number): number {
+  const start = i;
+  while (TOKEN_CHARS[text.charCodeAt(i)] === 1) i++;
+  return i > start ? i : -1;
+}
+
+/** The index after the closing quote of a quoted-string whose body starts at `i`, or -1. */
+function quotedString(text: string, i: number): number {
+  for (let c = text.charCodeAt(i); i < text.length; c = text.charCodeAt(++i)) {
+    if (c === QUOTE) return i + 1;
+    // quoted-pair: a backslash and any visible character, blank or obs-text
+    if (c === BACKSLASH) c = text.charCodeAt(++i);
+    if (!(c === TAB || (c >= SPACE && c <= 0xff && c !== 0x7f))) return -1;
+  }
+  return -1;
+}
 
 /**
  * The encoding an answer's Content-Type selects: its charset when that names UTF-8, US-ASCII or
@@ -48,7 +104,7 @@ const MEDIA_TYPE = new RegExp(
  */
 export function encodingOf(contentType: string | undefined): BodyEncoding {
   if (contentType === undefined) return 'iso-8859-1';
-  if (!MEDIA_TYPE.test(contentType)) {
+  if (!isMediaType(contentType)) {
     throw new FormatError(`Invalid media type: "${contentType}"`);
   }
   const charset = parseContentType(contentType).parameters['charset'];

@@ -7,6 +7,7 @@ import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_p
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { PostEventFileJson } from '../directory/post_event_file_json';
 import { FormatError } from '../lib/errors';
+import { CONTENT_TYPES } from '../lib/testing/content_types';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
 import {
@@ -226,32 +227,27 @@ describe('the envelope decides, and the cache follows it', () => {
 describe('decoding the answer', () => {
   const title = 'Caf\u00e9 \u2713';
   const body = envelope('1', `[{"title":"${title}"}]`);
+  const asLatin1 = Buffer.from(title, 'utf8').toString('latin1');
 
-  it.each([
-    ['application/json; charset=utf-8', title],
-    ['application/json; charset=UTF8', Buffer.from(title, 'utf8').toString('latin1')],
-    ['application/json', Buffer.from(title, 'utf8').toString('latin1')],
-    [null, Buffer.from(title, 'utf8').toString('latin1')],
-  ])('with Content-Type %j reads the title as %j', async (contentType, expected) => {
-    reply = { body, contentType };
-    expect((await service.getFeaturePosts())[0]?.title).toBe(expected);
+  // The one table of Content-Type cases: the UTF-8 title read back tells the three encodings apart.
+  it.each(CONTENT_TYPES)('a Content-Type of $header selects $encoding', async (declared) => {
+    reply = { body, contentType: declared.header };
+    const read = service.getFeaturePosts().then((posts) => posts[0]?.title);
+    switch (declared.encoding) {
+      case 'utf-8':
+        return expect(read).resolves.toBe(title);
+      case 'iso-8859-1':
+        return expect(read).resolves.toBe(asLatin1);
+      case 'us-ascii':
+        await expect(read).rejects.toThrow(FormatError);
+        return expect(read).rejects.toThrow(/US-ASCII/);
+      case 'invalid':
+        await expect(read).rejects.toThrow(FormatError);
+        return expect(read).rejects.toThrow(`Invalid media type: "${declared.header}"`);
+    }
   });
 
   it.each([
-    ['an invalid media type', { body, contentType: 'application json' }, /"application json"/],
-    [
-      'bytes that are not UTF-8',
-      {
-        body: new Uint8Array([...Buffer.from('{"data":["'), 0xc3, 0x28, ...Buffer.from('"]}')]),
-        contentType: 'application/json; charset=utf-8',
-      },
-      /UTF-8/,
-    ],
-    [
-      'non-ASCII under US-ASCII',
-      { body, contentType: 'application/json; charset=us-ascii' },
-      /US-ASCII/,
-    ],
     ['an empty body', { body: '' }, /JSON/],
     ['text that is not JSON', { body: '<html>' }, /JSON/],
   ])('%s is a FormatError', async (_, r, message) => {
