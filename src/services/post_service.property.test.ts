@@ -11,6 +11,7 @@ import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { PostEventFileJson } from '../directory/post_event_file_json';
 import { FormatError } from '../lib/errors';
 import { setLogSink } from '../lib/log';
+import { CONTENT_TYPES, type Declared } from '../lib/testing/content_types';
 import {
   INTEGER_LEXEME,
   leafArb,
@@ -44,47 +45,6 @@ import { PostService } from './post_service';
  */
 
 type Encoding = 'utf-8' | 'us-ascii' | 'iso-8859-1';
-type Declared = { header: string | null; encoding: Encoding | 'invalid' };
-
-const declared = (encoding: Declared['encoding'], headers: (string | null)[]): Declared[] =>
-  headers.map((header) => ({ header, encoding }));
-
-const CONTENT_TYPES: Declared[] = [
-  ...declared('utf-8', [
-    'application/json; charset=utf-8',
-    'application/json;charset=UTF-8',
-    'application/json; charset="utf-8"',
-    'text/plain; charset=csUTF8',
-    'application/json; v=1; charset=Utf-8',
-  ]),
-  ...declared('us-ascii', [
-    'application/json; charset=us-ascii',
-    'application/json; charset=ANSI_X3.4-1968',
-    'application/json; charset=iso646-US',
-    'application/json; charset=us',
-  ]),
-  ...declared('iso-8859-1', [
-    null,
-    'application/json',
-    'application/json;',
-    'application/json; charset=ISO-8859-1',
-    'application/json; charset=latin1',
-    'application/json; charset=utf8',
-    'application/json; charset=windows-1252',
-    'application/json; charset=utf-16',
-    'text/html; charset=koi8-r',
-  ]),
-  ...declared('invalid', [
-    '',
-    'application json',
-    'json',
-    '/json',
-    'application/',
-    'application/json; charset',
-    'application/json; =utf-8',
-    'application/json; charset=utf 8',
-  ]),
-];
 
 // Mostly answers the app can read, so the later steps get their share of the cases.
 const contentTypeArb = fc.oneof(
