@@ -1,7 +1,7 @@
 import { FormatError } from './errors';
 import {
   isJsonObject,
-  jsonInteger,
+  jsonInt64,
   jsonNumberLexeme,
   jsonNumberEquals,
   JsonNumber,
@@ -34,7 +34,7 @@ describe('number lexemes', () => {
     const [fast, lossless] = readers.map(([, read]) => (read(`{"n":${text}}`) as JsonObject)['n']);
     expect(fast).toEqual(lossless);
     expect(jsonNumberLexeme(fast)).toBe(lexeme);
-    expect(jsonInteger(fast)).toBe(integer);
+    expect(jsonInt64(fast)).toBe(integer);
   });
 
   it('holds small integers as numbers and every other lexeme as written', () => {

@@ -101,16 +101,27 @@ export function jsonNumberLexeme(value: JsonValue | undefined): string | undefin
   return value instanceof JsonNumber ? value.lexeme : undefined;
 }
 
-/** The integer a number lexeme without fraction or exponent stands for; undefined otherwise. */
-export function jsonInteger(value: JsonValue | undefined): bigint | undefined {
+const INT64_MAX = toBigInt('9223372036854775807');
+const INT64_MIN = -INT64_MAX - toBigInt(1);
+/** "-9223372036854775808": a sign and 19 digits. */
+const INT64_MAX_LEXEME_LENGTH = 20;
+
+/**
+ * The signed 64-bit integer a number without fraction or exponent stands for; undefined for any
+ * other number or value. The length is checked before the bigint is built: building one costs
+ * time in the square of its digits, and an answer may hold millions of them.
+ */
+export function jsonInt64(value: JsonValue | undefined): bigint | undefined {
   if (typeof value === 'number') {
     if (!isSafeInteger(value)) return undefined;
     return SMALL_INTEGERS[value] ?? toBigInt(value);
   }
-  if (value instanceof JsonNumber && INTEGER_LEXEME.test(value.lexeme)) {
-    return toBigInt(value.lexeme);
+  if (!(value instanceof JsonNumber) || value.lexeme.length > INT64_MAX_LEXEME_LENGTH) {
+    return undefined;
   }
-  return undefined;
+  if (!INTEGER_LEXEME.test(value.lexeme)) return undefined;
+  const integer = toBigInt(value.lexeme);
+  return integer >= INT64_MIN && integer <= INT64_MAX ? integer : undefined;
 }
 
 /** Exact numeric comparison of a JSON number with `n` (200.0 and 2e2 equal 200; "200" does not). */
@@ -133,10 +144,15 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (typeof value === 'number') return `a number (${value})`;
-  if (value instanceof JsonNumber) return `a number (${value.lexeme})`;
+  if (value instanceof JsonNumber) return `a number (${shortLexeme(value.lexeme)})`;
   if (isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
   return typeof value === 'string' ? 'a text' : `a boolean (${String(value)})`;
+}
+
+/** Error texts reach the screen: a number of a million digits is named by its start and size. */
+function shortLexeme(lexeme: string): string {
+  return lexeme.length <= 40 ? lexeme : `${lexeme.slice(0, 24)}... of ${lexeme.length} characters`;
 }
 
 function messageOf(error: unknown): string {

@@ -1,6 +1,6 @@
 import {
   isJsonObject,
-  jsonInteger,
+  jsonInt64,
   jsonTypeName,
   type JsonObject,
   type JsonValue,
@@ -14,13 +14,15 @@ export function expectObject(value: JsonValue | undefined, what: string): JsonOb
   return value;
 }
 
-/** An integer member (no fraction, no exponent), or undefined when missing or null. */
+/** A signed 64-bit integer member (no fraction, no exponent), or undefined when missing or null. */
 export function integerMember(object: JsonObject, key: string): bigint | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;
-  const integer = jsonInteger(value);
+  const integer = jsonInt64(value);
   if (integer === undefined) {
-    throw new TypeError(`"${key}" should be an integer or null, but is ${jsonTypeName(value)}`);
+    throw new TypeError(
+      `"${key}" should be a signed 64-bit integer or null, but is ${jsonTypeName(value)}`,
+    );
   }
   return integer;
 }

@@ -18,6 +18,8 @@ describe.each(readers)('PostFeatureModel.fromJson with the %s', (_, read) => {
     ['"id":7', { id: 7n }],
     ['"id":-7', { id: -7n }],
     ['"id":9223372036854775807', { id: 9223372036854775807n }],
+    ['"id":-9223372036854775808', { id: -9223372036854775808n }],
+    ['"is_claimed":-9223372036854775808', { isClaimed: -9223372036854775808n }],
     ['"is_claimed":0', { isClaimed: 0n }],
     ['"is_claimed":1', { isClaimed: 1n }],
     ['"num_view":"1.2K"', { numView: '1.2K' }],
@@ -40,6 +42,11 @@ describe.each(readers)('PostFeatureModel.fromJson with the %s', (_, read) => {
     ['"id":{}', '"id"', 'an object'],
     ['"is_claimed":false', '"is_claimed"', 'boolean'],
     ['"num_view":1200', '"num_view"', 'number (1200)'],
+    // Outside signed 64 bits is the wrong type, as a fraction is.
+    ['"id":9223372036854775808', '"id"', 'number (9223372036854775808)'],
+    ['"id":-9223372036854775809', '"id"', 'number (-9223372036854775809)'],
+    ['"is_claimed":18446744073709551616', '"is_claimed"', 'number (18446744073709551616)'],
+    ['"id":100000000000000000000', '"id"', 'number (100000000000000000000)'],
     ['"gem":{"a":1}', '"gem"', 'an object'],
     // The first bad member in table order is the one named.
     ['"gem":1,"id":"x"', '"id"', 'a text'],
@@ -48,6 +55,50 @@ describe.each(readers)('PostFeatureModel.fromJson with the %s', (_, read) => {
     expect(() => decode(members)).toThrow(
       new RegExp(`^${key} should be .*${found.replace(/[()]/g, '\\$&')}`),
     );
+  });
+});
+
+describe('an integer of millions of digits', () => {
+  const digits = 4_000_000;
+  const huge = `{"id":9${'0'.repeat(digits - 1)},"title":"t"}`;
+
+  it('is a TypeError that names the member and the size, not every digit', () => {
+    let failure: unknown;
+    try {
+      post(huge.slice(1, -1));
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(String(failure)).toMatch(/^TypeError: "id" should be a signed 64-bit integer or null/);
+    expect(String(failure)).toContain(`of ${digits} characters`);
+    expect(String(failure).length).toBeLessThan(200);
+  });
+
+  it('is refused before a bigint is built from it', () => {
+    // The reader binds BigInt when it loads: load a fresh copy over a BigInt that reports.
+    const realBigInt = BigInt;
+    const built: number[] = [];
+    const reporting = (value: string | number | bigint | boolean) => {
+      built.push(String(value).length);
+      return realBigInt(value);
+    };
+    globalThis.BigInt = reporting as BigIntConstructor;
+    try {
+      jest.isolateModules(() => {
+        const json = jest.requireActual<typeof import('../lib/json')>('../lib/json');
+        const fields = jest.requireActual<typeof import('./json_fields')>('./json_fields');
+        const object = json.parseJson(huge) as Record<string, import('../lib/json').JsonValue>;
+        expect(() => fields.integerMember(object, 'id')).toThrow(TypeError);
+        expect(
+          fields.integerMember(json.parseJson('{"id":9223372036854775807}') as never, 'id'),
+        ).toBe(9223372036854775807n);
+      });
+    } finally {
+      globalThis.BigInt = realBigInt;
+    }
+    expect(built.length).toBeGreaterThan(0);
+    expect(Math.max(...built)).toBeLessThanOrEqual(20);
   });
 });
 
