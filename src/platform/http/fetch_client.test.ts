@@ -98,6 +98,37 @@ describe('a redirect', () => {
   });
 });
 
+describe('a redirect on the phone to another scheme', () => {
+  it.each([
+    ['data:application/json,{"status":200,"data":[{"id":1}]}', 'data:'],
+    ['data:,x', 'data:'],
+    ['file:///etc/hosts', 'file:'],
+    ['blob:http://127.0.0.1/0b5a1c4e', 'blob:'],
+    ['javascript:alert(1)', 'javascript:'],
+    ['ftp://127.0.0.1/data.json', 'ftp:'],
+    ['about:blank', 'about:'],
+  ])('to %s fails the request, naming %s', async (location, scheme) => {
+    const backend = await server((_, res) => {
+      res.setHeader('Location', location);
+      answer(res, 302, '');
+    });
+    await expect(outcome(createTestHttp().send(get(`${backend.url}start`)))).resolves.toBe(
+      `RedirectSchemeError: Redirect refused: ${backend.url}start redirected to a ${scheme} ` +
+        'address; only http and https are followed',
+    );
+  });
+
+  it.each(['http', 'HTTP', 'HtTp'])('to a %s: address (any letter case) is followed', async (s) => {
+    const target = await server((_, res) => answer(res, 200, '{"to":"target"}'));
+    const backend = await server((_, res) => {
+      res.setHeader('Location', `${s}${target.url.slice('http'.length)}moved`);
+      answer(res, 302, '');
+    });
+    const got = await createTestHttp().send(get(`${backend.url}start`));
+    expect(Buffer.from(got.body).toString()).toBe('{"to":"target"}');
+  });
+});
+
 describe('the size cap', () => {
   const CAP = 1000;
   /** Sends `size` bytes, with a Content-Length or in chunks without one. */

@@ -84,7 +84,13 @@ export function createFetchClient(fetchFn: FetchFunction, options: FetchClientOp
           }
           if (!isRedirect(answer.status) || location === undefined) return answer;
           if (hops >= MAX_REDIRECTS) throw new TooManyRedirectsError(MAX_REDIRECTS, location);
-          current = redirected(current, answer.status, location);
+          const next = redirected(current, answer.status, location);
+          // As the Fetch standard does: a data: or file: answer must not pass for the backend's.
+          const scheme = new URL(next.url).protocol;
+          if (scheme !== 'https:' && scheme !== 'http:') {
+            throw new RedirectSchemeError(current.url, scheme);
+          }
+          current = next;
         }
       } catch (error) {
         throw watch.failure ?? (isOwnError(error) ? error : transportError(error));
@@ -163,9 +169,20 @@ async function readBody(answer: FetchAnswer, watch: Watch, cap: number): Promise
   return body;
 }
 
+/** A redirect to anything but http or https, which fails the request. */
+export class RedirectSchemeError extends Error {
+  constructor(from: string, scheme: string) {
+    super(
+      `Redirect refused: ${from} redirected to a ${scheme} address; only http and https are followed`,
+    );
+    this.name = 'RedirectSchemeError';
+  }
+}
+
 function isOwnError(error: unknown): boolean {
   return (
     error instanceof TooManyRedirectsError ||
+    error instanceof RedirectSchemeError ||
     error instanceof RedirectRefusedError ||
     error instanceof AnswerTooLargeError ||
     error instanceof TimeoutError
