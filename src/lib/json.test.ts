@@ -1,6 +1,7 @@
 import { FormatError } from './errors';
 import {
   isJsonObject,
+  MAX_JSON_DEPTH,
   jsonInt64,
   jsonNumberLexeme,
   jsonNumberEquals,
@@ -10,7 +11,7 @@ import {
   stringifyJson,
   type JsonObject,
 } from './json';
-import { numbersAreSafeIntegers } from './json_scan';
+import { scanJson } from './json_scan';
 
 // Every text through both readers: the fast one is only allowed where it gives the same value.
 const readers = [
@@ -57,7 +58,7 @@ describe('number lexemes', () => {
     ['[9007199254740992]', false],
     ['[true,false,null,"e"]', true],
   ])('the pre-scan of %s allows the native parser: %s', (text, fast) => {
-    expect(numbersAreSafeIntegers(text)).toBe(fast);
+    expect(scanJson(text).safeIntegers).toBe(fast);
     expect(parseJson(text)).toEqual(parseLosslessJson(text));
   });
 
@@ -113,5 +114,38 @@ describe('text', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('nesting', () => {
+  /** An answer whose one post carries an ignored member nested `levels` deep around `inner`. */
+  const nested = (levels: number, inner = '1') =>
+    `{"status":200,"data":[{"id":1,"extra":${'['.repeat(levels)}${inner}${']'.repeat(levels)}}]}`;
+  // Envelope, "data" and the post add three levels.
+  const atLimit = MAX_JSON_DEPTH - 3;
+
+  it.each([
+    ['integers only', '1'],
+    ['a fraction (the lossless reader)', '1.5'],
+  ])('at the limit, with %s, reads and writes back as it came', (_, inner) => {
+    const text = nested(atLimit, inner);
+    for (const [, read] of readers) expect(stringifyJson(read(text))).toBe(text);
+  });
+
+  it.each([
+    ['one level past the limit, integers only', nested(atLimit + 1), MAX_JSON_DEPTH + 1],
+    ['one level past the limit, with a fraction', nested(atLimit + 1, '1.5'), MAX_JSON_DEPTH + 1],
+    ['20,000 levels (about 40 KB)', nested(20_000), 20_003],
+    ['objects in objects', `${'{"a":'.repeat(600)}1${'}'.repeat(600)}`, 600],
+  ])('%s is a FormatError naming the depth', (_, text, depth) => {
+    expect(() => parseJson(text)).toThrow(FormatError);
+    expect(() => parseJson(text)).toThrow(
+      `Invalid JSON text: nested ${depth} deep, more than the ${MAX_JSON_DEPTH} allowed`,
+    );
+  });
+
+  it('counts no bracket inside a text', () => {
+    const text = `[${JSON.stringify('['.repeat(5000) + '\\"{{{')}]`;
+    expect(parseJson(text)).toEqual(['['.repeat(5000) + '\\"{{{']);
   });
 });

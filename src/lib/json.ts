@@ -1,7 +1,7 @@
 import { compareLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 
 import { FormatError } from './errors';
-import { numbersAreSafeIntegers } from './json_scan';
+import { scanJson } from './json_scan';
 
 /**
  * A JSON number kept as written, for every lexeme a double could not stand for exactly: a
@@ -36,14 +36,27 @@ const toBigInt = BigInt;
 const SMALL_INTEGERS = Array.from({ length: 256 }, (_, i) => toBigInt(i));
 
 /**
+ * Far deeper than any answer of ours, and shallow enough for every recursive step after the parse
+ * (the lossless parser, the writer, the decoders) on a phone's stack.
+ */
+export const MAX_JSON_DEPTH = 512;
+
+/**
  * Parses JSON text keeping every number's lexeme. When a scan shows that all numbers are plain
  * integers a double holds exactly, the native parser does the work (it is several times faster)
  * and its result is already in our form; otherwise lossless-json parses. Both paths give the
- * same value for the same text, and a repeated key keeps its last value on both.
+ * same value for the same text, and a repeated key keeps its last value on both. Text nested
+ * deeper than MAX_JSON_DEPTH is a FormatError on both.
  */
 export function parseJson(text: string): JsonValue {
+  const scan = scanJson(text);
+  if (scan.depth > MAX_JSON_DEPTH) {
+    throw new FormatError(
+      `Invalid JSON text: nested ${scan.depth} deep, more than the ${MAX_JSON_DEPTH} allowed`,
+    );
+  }
   try {
-    if (numbersAreSafeIntegers(text)) return JSON.parse(text) as JsonValue;
+    if (scan.safeIntegers) return JSON.parse(text) as JsonValue;
     return parseLosslessJson(text);
   } catch (error) {
     throw new FormatError(`Invalid JSON text: ${messageOf(error)}`, { cause: error });

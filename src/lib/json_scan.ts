@@ -7,15 +7,29 @@ const DOT = 46;
 const LOWER_E = 101;
 const UPPER_E = 69;
 const MAX_SAFE_DIGITS = '9007199254740991';
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+
+export interface JsonScan {
+  /** Every number is a plain integer that a double holds exactly, and none is "-0". */
+  safeIntegers: boolean;
+  /** The deepest nesting of arrays and objects (0 for a bare value). */
+  depth: number;
+}
 
 /**
- * True when every number token of `text` is a plain integer that a double holds exactly (and none
- * is "-0"), so `JSON.parse` loses nothing and its numbers can stand for their lexemes. Strings are
- * skipped with indexOf, which keeps the scan far cheaper than a full lossless parse. On text that
- * is not JSON the answer does not matter: the parser that runs next rejects it either way.
+ * One pass over the text ahead of the parse. When every number token is a plain integer that a
+ * double holds exactly, `JSON.parse` loses nothing and its numbers can stand for their lexemes.
+ * Strings are skipped with indexOf, which keeps the scan far cheaper than a full lossless parse.
+ * On text that is not JSON the answer does not matter: the parser that runs next rejects it.
  */
-export function numbersAreSafeIntegers(text: string): boolean {
+export function scanJson(text: string): JsonScan {
   const length = text.length;
+  let safeIntegers = true;
+  let level = 0;
+  let depth = 0;
   let i = 0;
   while (i < length) {
     const c = text.charCodeAt(i);
@@ -23,7 +37,7 @@ export function numbersAreSafeIntegers(text: string): boolean {
       let from = i + 1;
       for (;;) {
         const end = text.indexOf('"', from);
-        if (end < 0) return false;
+        if (end < 0) return { safeIntegers: false, depth };
         let b = end - 1;
         while (text.charCodeAt(b) === BACKSLASH) b--;
         if ((end - 1 - b) % 2 === 0) {
@@ -43,16 +57,26 @@ export function numbersAreSafeIntegers(text: string): boolean {
         if (d < ZERO || d > NINE) break;
         i++;
       }
+      if (!safeIntegers) continue;
       const next = text.charCodeAt(i);
-      if (next === DOT || next === LOWER_E || next === UPPER_E) return false;
       const digits = i - digitsStart;
-      if (digits > 15) {
-        if (digits > 16 || text.slice(digitsStart, i) > MAX_SAFE_DIGITS) return false;
+      if (
+        next === DOT ||
+        next === LOWER_E ||
+        next === UPPER_E ||
+        (digits > 15 && (digits > 16 || text.slice(digitsStart, i) > MAX_SAFE_DIGITS)) ||
+        (negative && digits === 1 && text.charCodeAt(digitsStart) === ZERO)
+      ) {
+        safeIntegers = false;
       }
-      if (negative && digits === 1 && text.charCodeAt(digitsStart) === ZERO) return false;
       continue;
+    }
+    if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      if (++level > depth) depth = level;
+    } else if (c === CLOSE_BRACKET || c === CLOSE_BRACE) {
+      level--;
     }
     i++;
   }
-  return true;
+  return { safeIntegers, depth };
 }
