@@ -50,7 +50,7 @@ function slowDocuments(dir: string, delays: () => number): DocumentsPort {
   };
   return {
     directory: () => later(() => real.directory()),
-    read: (path) => later(() => real.read(path)),
+    read: (path, maxBytes) => later(() => real.read(path, maxBytes)),
     exists: (path) => later(() => real.exists(path)),
     write: (path, data) => later(() => real.write(path, data)),
     move: (from, to) => later(() => real.move(from, to)),

@@ -1,6 +1,14 @@
 import { decodeUtf8, encodeUtf8 } from '../lib/charset';
 import { isJsonArray, parseJson, stringifyJson, type JsonArray, type JsonValue } from '../lib/json';
 import { platform } from '../platform';
+import { MAX_BODY_BYTES } from '../platform/http/port';
+
+/**
+ * The largest cache file we write: the "data" of an answer within the answer cap. An answer read
+ * as ISO-8859-1 doubles in UTF-8 where its bytes are above 127, so twice that cap. Anything
+ * larger is not ours and is not read.
+ */
+export const MAX_CACHE_FILE_BYTES = 2 * MAX_BODY_BYTES;
 
 // One chain per file: writes (and the reads that may promote a ".tmp") of a file run one at a time.
 const chains = new Map<string, Promise<unknown>>();
@@ -43,7 +51,7 @@ export function writeJsonFile(name: string, data: JsonValue): Promise<void> {
 export function readJsonArrayFile(name: string): Promise<JsonArray> {
   return queued(name, async () => {
     const path = await pathOf(name);
-    const bytes = await platform.documents.read(path);
+    const bytes = await platform.documents.read(path, MAX_CACHE_FILE_BYTES);
     if (bytes !== undefined) return asArray(parseJson(decodeUtf8(bytes)), name);
     const array = await promoteTmp(path, name);
     if (array === undefined) throw new Error(`No file ${name}`);
@@ -53,7 +61,7 @@ export function readJsonArrayFile(name: string): Promise<JsonArray> {
 
 /** Moves a ".tmp" holding a whole JSON array over the missing file; throws on a partial one. */
 async function promoteTmp(path: string, name: string): Promise<JsonArray | undefined> {
-  const tmp = await platform.documents.read(`${path}.tmp`);
+  const tmp = await platform.documents.read(`${path}.tmp`, MAX_CACHE_FILE_BYTES);
   if (tmp === undefined) return undefined;
   const array = asArray(parseJson(decodeUtf8(tmp)), name);
   await platform.documents.move(`${path}.tmp`, path);

@@ -1,16 +1,20 @@
 // Phone: expo-file-system's documents directory; it only logs "not supported" on the web.
 import { File, Paths } from 'expo-file-system';
 
-import type { DocumentsPort } from './port';
+import { FileTooLargeError, type DocumentsPort } from './port';
 
 export const documents: DocumentsPort = {
   async directory() {
     return Paths.document.uri.replace(/\/+$/, '');
   },
-  async read(path) {
+  async read(path, maxBytes = Infinity) {
     const file = new File(path);
     if (!file.exists) return undefined;
-    return await file.bytes();
+    if (file.size > maxBytes) throw new FileTooLargeError(path, file.size, maxBytes);
+    const bytes = await file.bytes();
+    // It may have grown between the two looks.
+    if (bytes.length > maxBytes) throw new FileTooLargeError(path, bytes.length, maxBytes);
+    return bytes;
   },
   async exists(path) {
     return new File(path).exists;

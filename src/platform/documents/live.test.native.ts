@@ -1,8 +1,11 @@
+import { File } from 'expo-file-system';
+
 import { readJsonArrayFile, writeJsonFile } from '../../directory/json_file';
 import { decodeUtf8, encodeUtf8 } from '../../lib/charset';
 import { parseJson } from '../../lib/json';
 import { installPlatform } from '../index';
 import { documents } from './live';
+import { FileTooLargeError } from './port';
 
 // expo-file-system's own JavaScript (File, Paths) runs over the in-memory native module that the
 // library ships for Jest, which jest-expo puts at the bridge.
@@ -37,6 +40,23 @@ describe('the documents directory over expo-file-system', () => {
     await documents.write(path, encodeUtf8('[{"title":"a long group title"}]'));
     await documents.write(path, encodeUtf8('[]'));
     expect(decodeUtf8((await documents.read(path)) ?? new Uint8Array())).toBe('[]');
+  });
+});
+
+describe('reading with a size limit', () => {
+  it('reads a file of exactly the limit, and fails one byte over it unread', async () => {
+    const path = `${await documents.directory()}/${uniqueName('post_feature.json')}`;
+    await documents.write(path, encodeUtf8('[1,2]'));
+    expect(decodeUtf8((await documents.read(path, 5)) ?? new Uint8Array())).toBe('[1,2]');
+
+    const bytes = jest.spyOn(File.prototype, 'bytes');
+    try {
+      await expect(documents.read(path, 4)).rejects.toThrow(FileTooLargeError);
+      await expect(documents.read(path, 4)).rejects.toThrow('holds 5 bytes, more than the 4 read');
+      expect(bytes).not.toHaveBeenCalled();
+    } finally {
+      bytes.mockRestore();
+    }
   });
 });
 

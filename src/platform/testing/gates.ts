@@ -66,7 +66,8 @@ export function gateDocuments(inner: DocumentsPort): GatedDocuments {
     exists: (path) => inner.exists(path),
     move: (from, to) => inner.move(from, to),
     remove: (path) => inner.remove(path),
-    read: (path) => gates.run({ operation: 'read', path }, () => inner.read(path)),
+    read: (path, maxBytes) =>
+      gates.run({ operation: 'read', path }, () => inner.read(path, maxBytes)),
     write: (path, data) => gates.run({ operation: 'write', path }, () => inner.write(path, data)),
     hold: (operation, name) =>
       gates.add((call) => call.operation === operation && call.path.endsWith(`/${name}`)),

@@ -1,6 +1,6 @@
-import { access, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 
-import type { DocumentsPort } from '../documents/port';
+import { FileTooLargeError, type DocumentsPort } from '../documents/port';
 
 /** The documents directory as a real folder (a temporary one in tests). */
 export function createNodeDocuments(dir: string): DocumentsPort {
@@ -9,12 +9,20 @@ export function createNodeDocuments(dir: string): DocumentsPort {
       await mkdir(dir, { recursive: true });
       return dir.replace(/\/+$/, '');
     },
-    async read(path) {
+    async read(path, maxBytes = Infinity) {
+      let file;
       try {
-        return new Uint8Array(await readFile(path));
+        file = await open(path, 'r');
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
         throw error;
+      }
+      try {
+        const { size } = await file.stat();
+        if (size > maxBytes) throw new FileTooLargeError(path, size, maxBytes);
+        return new Uint8Array(await file.readFile());
+      } finally {
+        await file.close();
       }
     },
     async exists(path) {
