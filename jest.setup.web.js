@@ -3,3 +3,10 @@ const { TextDecoder, TextEncoder } = require('node:util');
 
 globalThis.TextEncoder ??= TextEncoder;
 globalThis.TextDecoder ??= TextDecoder;
+
+// jsdom has no IndexedDB (the web's documents directory) and no structuredClone, which
+// fake-indexeddb stores values with; Node's serializer is the same algorithm.
+const v8 = require('node:v8');
+
+globalThis.structuredClone ??= (value) => v8.deserialize(v8.serialize(value));
+require('fake-indexeddb/auto');
