@@ -1,8 +1,17 @@
 // Browser tests: the web export in Debian's chromium against the dev backend, both started here.
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 import { TEST_FALLBACK_TOKEN } from './scripts/test-web-build';
+
+// The backend, started first, lets only the app's own origin call it: so the app's port is chosen
+// here, once (the workers load this file again and inherit the runner's environment).
+process.env.E2E_APP_PORT ??= execFileSync(process.execPath, [
+  '-e',
+  "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
+    '{ process.stdout.write(String(s.address().port)); s.close(); });',
+]).toString();
 
 export default defineConfig({
   testDir: './e2e',
@@ -34,6 +43,7 @@ export default defineConfig({
       env: {
         DEV_BACKEND_PORT: '0',
         DEV_BACKEND_QUIET: '1',
+        DEV_BACKEND_ALLOWED_ORIGINS: `http://127.0.0.1:${process.env.E2E_APP_PORT}`,
         EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN: TEST_FALLBACK_TOKEN,
       },
       wait: { stdout: /listening on (?<e2e_backend_url>http:\/\/\S+) / },

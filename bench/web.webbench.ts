@@ -1,6 +1,7 @@
 // The web figures: time from navigation start to the first post card, and the size of the JavaScript.
 import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
@@ -13,6 +14,16 @@ import { median, writeFigures } from './results';
 import { entryJsSize, exportApp, exportHelloWorld, webJsSize, type JsSize } from './web-export';
 
 const CONTEXTS = 5;
+
+/** A port free right now: the backend lets only the app's origin call it, so that comes first. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 /** The splash's own line, leading space included: the app has started and drawn its first page. */
 const SPLASH_TEXT = ' Getting data...';
 /** The splash's fixed wait before it loads the posts and moves on. */
@@ -68,7 +79,12 @@ afterAll(async () => {
 
 it('measures time to home and the web JavaScript against their baselines', async () => {
   if (!FIRST_TITLE) throw new Error('dev-backend/data/feature-posts.json has no posts');
-  backend = await spawnBackend({ quiet: true, fallbackToken: TEST_FALLBACK_TOKEN });
+  const sitePort = await freePort();
+  backend = await spawnBackend({
+    quiet: true,
+    fallbackToken: TEST_FALLBACK_TOKEN,
+    allowedOrigins: [`http://127.0.0.1:${sitePort}`],
+  });
 
   const out = await exportApp(backend.apiBaseUrl);
   folders.push(out);
@@ -79,7 +95,7 @@ it('measures time to home and the web JavaScript against their baselines', async
   const appEntry: JsSize = await entryJsSize(out);
   const helloEntry: JsSize = await entryJsSize(hello.out);
 
-  const served = await serveWebBuild(out);
+  const served = await serveWebBuild(out, sitePort);
   site = served;
   const helloServed = await serveWebBuild(hello.out);
   helloSite = helloServed;

@@ -4,6 +4,8 @@
 // startBackend(); Jest tests, which cannot import ES modules, use spawn-backend.ts.
 // The environment wins over .env.development, so a caller can pass EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
 // DEV_BACKEND_DATA_DIR swaps the seeded data and DEV_BACKEND_QUIET=1 drops the request log.
+// Only the app's own dev origin may call it from a browser: DEV_BACKEND_ALLOWED_ORIGINS (comma
+// separated), by default the address npm start prints (http://localhost:WEB_PORT, 8081).
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_DATA_DIR, loadSeed } from './seed.mjs';
@@ -20,12 +22,14 @@ import { loadDevelopmentSettings } from '../scripts/development-settings.js';
  */
 
 const API = '/api/v1/velmora/';
+/** What a page of an allowed origin may send; Access-Control-Allow-Origin names that origin. */
 const CORS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Device-Authorization',
   'Access-Control-Max-Age': '600',
 };
+/** The loopback names a Host header may carry, with the port we listen on. */
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** Request paths go to stdout: keep control characters from forging log lines. */
 function printable(text) {
@@ -33,7 +37,9 @@ function printable(text) {
 }
 
 /**
- * @param {{ port?: number, host?: string, fallbackToken: string, dataDir?: string, quiet?: boolean }} options
+ * @param {{ port?: number, host?: string, fallbackToken: string, dataDir?: string, quiet?: boolean,
+ *   allowedOrigins?: string[] }} options `allowedOrigins`: the browser origins (such as
+ *   "http://localhost:8081") whose pages may call; a request from any other is refused.
  * @returns {Promise<Backend>}
  */
 export async function startBackend({
@@ -42,6 +48,7 @@ export async function startBackend({
   fallbackToken,
   dataDir = DEFAULT_DATA_DIR,
   quiet = false,
+  allowedOrigins = [],
 }) {
   if (typeof fallbackToken !== 'string' || fallbackToken === '') {
     throw new Error('startBackend needs the fallback device token');
@@ -53,6 +60,22 @@ export async function startBackend({
   /** @type {RequestRecord[]} */
   const requests = [];
   let origin = '';
+  /** @type {Set<string>} */
+  let allowedHosts = new Set();
+  const allowed = new Set(allowedOrigins.map((o) => new URL(o).origin));
+
+  /**
+   * Why the request is refused before anything is done with it, or undefined. A page of another
+   * origin, or one reached through a DNS name pointed at the loopback, would otherwise read the
+   * issued tokens and the posts.
+   * @param {import('node:http').IncomingMessage} req
+   */
+  function refusal(req) {
+    if (!allowedHosts.has((req.headers.host ?? '').toLowerCase())) return 'unknown host';
+    const from = req.headers.origin;
+    if (from !== undefined && !allowed.has(from)) return 'origin not allowed';
+    return undefined;
+  }
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -104,8 +127,16 @@ export async function startBackend({
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://backend.invalid');
     const authKind = auth.kind(req.headers['device-authorization']);
+    const refused = refusal(req);
+    // The request log and the issued tokens are for tests on this machine, never for a page.
+    const cors =
+      refused === undefined &&
+      req.headers.origin !== undefined &&
+      !url.pathname.startsWith('/__dev/')
+        ? { ...CORS, 'Access-Control-Allow-Origin': req.headers.origin }
+        : {};
     const finish = ({ status, body, bytes, type }) => {
-      const headers = { ...CORS, 'Cache-Control': 'no-store' };
+      const headers = { ...cors, Vary: 'Origin', 'Cache-Control': 'no-store' };
       if (bytes) {
         res.writeHead(status, { ...headers, 'Content-Type': type, 'Content-Length': bytes.length });
         res.end(bytes);
@@ -129,7 +160,10 @@ export async function startBackend({
         process.stdout.write(`[dev-backend] ${printable(line)}\n`);
       }
     };
-    route(req, url, authKind).then(finish, (error) => {
+    const answered = refused
+      ? Promise.resolve({ status: 403, body: { status: 403, message: refused } })
+      : route(req, url, authKind);
+    answered.then(finish, (error) => {
       if (!quiet) console.error('[dev-backend] failed:', error);
       finish({ status: 500, body: { status: 500, message: 'internal error' } });
     });
@@ -146,6 +180,7 @@ export async function startBackend({
   if (address === null || typeof address === 'string') throw new Error('no TCP address');
   const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   origin = `http://${hostPart}:${address.port}`;
+  allowedHosts = new Set(LOOPBACK_NAMES.map((name) => `${name}:${address.port}`));
 
   return {
     url: origin,
@@ -179,6 +214,12 @@ async function runFromCommandLine() {
     console.error(`[dev-backend] DEV_BACKEND_PORT is not a port: ${process.env.DEV_BACKEND_PORT}`);
     process.exit(1);
   }
+  const allowedOrigins = (
+    process.env.DEV_BACKEND_ALLOWED_ORIGINS || `http://localhost:${process.env.WEB_PORT || 8081}`
+  )
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
   let backend;
   try {
     backend = await startBackend({
@@ -186,6 +227,7 @@ async function runFromCommandLine() {
       fallbackToken,
       dataDir: process.env.DEV_BACKEND_DATA_DIR || DEFAULT_DATA_DIR,
       quiet: process.env.DEV_BACKEND_QUIET === '1',
+      allowedOrigins,
     });
   } catch (error) {
     const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';

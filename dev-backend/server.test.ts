@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { fetch } from 'undici';
+import { request, type IncomingHttpHeaders } from 'node:http';
 
 import { httpRequest, spawnBackend, type SpawnedBackend } from './spawn-backend';
 
@@ -84,7 +84,8 @@ describe('post API', () => {
     const { response, envelope } = await get('velmora/post/daily-spin-coin');
     expect(response.status).toBe(200);
     expect(response.header('content-type')).toBe('application/json; charset=utf-8');
-    expect(response.header('access-control-allow-origin')).toBe('*');
+    // No Origin, no CORS headers: they go to the app's own pages only.
+    expect(response.header('access-control-allow-origin')).toBeUndefined();
     expect(envelope.status).toBe(200);
     const posts = envelope.data as Post[];
     expect(posts.length).toBeGreaterThanOrEqual(5);
@@ -179,23 +180,130 @@ describe('Device-Authorization', () => {
     expect(requests.filter((r) => r.path.endsWith('/claim/101')).at(-1)?.auth).toBe(kind);
     expect(counters.claims['101']).toBeUndefined();
   });
+});
 
-  it('answers CORS preflights so the web build on another port may call', async () => {
-    // A preflight is the browser's own request, which the app never sends: plain Node fetch.
-    const response = await fetch(`${backend.apiBaseUrl}velmora/post/view/101`, {
+describe('who may call', () => {
+  const APP = 'http://localhost:8081';
+  let guarded: SpawnedBackend;
+
+  beforeAll(async () => {
+    guarded = await spawnBackend({ fallbackToken: FALLBACK, allowedOrigins: [APP] });
+  });
+  afterAll(async () => {
+    await guarded.close();
+  });
+
+  /** One exchange over node:http, which sends the Host and Origin headers exactly as given. */
+  function raw(
+    path: string,
+    {
+      method = 'GET',
+      headers = {},
+      body,
+    }: { method?: string; headers?: Record<string, string>; body?: string },
+  ): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: guarded.port,
+          path,
+          method,
+          headers: { Host: `127.0.0.1:${guarded.port}`, ...headers },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  const corsOf = (headers: IncomingHttpHeaders) =>
+    Object.keys(headers).filter((name) => name.startsWith('access-control-'));
+  const preflight = (origin: string) =>
+    raw('/api/v1/velmora/post/view/101', {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:8081',
+        Origin: origin,
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Headers': 'content-type,device-authorization',
       },
     });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
-    expect(response.headers.get('access-control-allow-headers')).toBe(
+
+  it("answers the preflight of the app's own origin, naming that origin", async () => {
+    const answered = await preflight(APP);
+    expect(answered.status).toBe(204);
+    expect(answered.headers['access-control-allow-origin']).toBe(APP);
+    expect(answered.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
+    expect(answered.headers['access-control-allow-headers']).toBe(
       'Content-Type, Device-Authorization',
     );
+    expect(answered.headers['vary']).toBe('Origin');
+    const posts = await raw('/api/v1/velmora/post/daily-spin-coin', {
+      headers: { Origin: APP, 'Device-Authorization': FALLBACK },
+    });
+    expect(posts.status).toBe(200);
+    expect(posts.headers['access-control-allow-origin']).toBe(APP);
+  });
+
+  it("sends no CORS headers on /__dev/ paths, even to the app's origin", async () => {
+    const state = await raw('/__dev/state', { headers: { Origin: APP } });
+    expect(state.status).toBe(200);
+    expect(corsOf(state.headers)).toEqual([]);
+  });
+
+  it.each(['http://evil.example', 'null', 'http://localhost:8082', 'http://127.0.0.1:8081'])(
+    'refuses every request from the origin %s, and does nothing it asks',
+    async (origin) => {
+      const before = await guarded.state();
+      const answers = await Promise.all([
+        preflight(origin),
+        raw('/__dev/state', { headers: { Origin: origin } }),
+        raw('/api/v1/velmora/post/claim/101', {
+          headers: { Origin: origin, 'Device-Authorization': FALLBACK },
+        }),
+        raw('/api/v1/velmora/user/register-device', {
+          method: 'POST',
+          headers: { Origin: origin, 'Content-Type': 'text/plain' },
+          body: JSON.stringify(iosDevice),
+        }),
+      ]);
+      for (const answered of answers) {
+        expect(answered.status).toBe(403);
+        expect(JSON.parse(answered.body)).toEqual({ status: 403, message: 'origin not allowed' });
+        expect(corsOf(answered.headers)).toEqual([]);
+      }
+      const after = await guarded.state();
+      expect(after.issued).toEqual(before.issued);
+      expect(after.counters).toEqual(before.counters);
+    },
+  );
+
+  it.each([
+    ['another name pointed at the loopback', 403, (port: number) => `evil.example:${port}`],
+    ['a loopback name as a prefix', 403, (port: number) => `localhost.evil.example:${port}`],
+    ['another port', 403, (port: number) => `127.0.0.1:${port + 1}`],
+    ['no port', 403, () => '127.0.0.1'],
+    ['127.0.0.1 with the port', 200, (port: number) => `127.0.0.1:${port}`],
+    ['localhost with the port, in any case', 200, (port: number) => `LocalHost:${port}`],
+    ['[::1] with the port', 200, (port: number) => `[::1]:${port}`],
+  ])('a Host of %s is answered %d', async (_, status, host) => {
+    const answered = await raw('/__dev/state', { headers: { Host: host(guarded.port) } });
+    expect(answered.status).toBe(status);
+    if (status === 403) {
+      expect(JSON.parse(answered.body)).toEqual({ status: 403, message: 'unknown host' });
+      expect(answered.body).not.toContain('issued');
+    }
   });
 });
 

@@ -47,6 +47,8 @@ export interface SpawnOptions {
   fallbackToken: string;
   dataDir?: string;
   quiet?: boolean;
+  /** Browser origins whose pages may call it (DEV_BACKEND_ALLOWED_ORIGINS); none by default. */
+  allowedOrigins?: string[];
 }
 
 export interface RawAnswer {
@@ -100,6 +102,8 @@ export function spawnBackend(options: SpawnOptions): Promise<SpawnedBackend> {
     DEV_BACKEND_QUIET: options.quiet === false ? '0' : '1',
   };
   if (options.dataDir !== undefined) env.DEV_BACKEND_DATA_DIR = options.dataDir;
+  // A space is no origin: it stands for "none" where an empty value would mean the default.
+  env.DEV_BACKEND_ALLOWED_ORIGINS = options.allowedOrigins?.join(',') || ' ';
 
   const child = spawn(process.execPath, [SERVER], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';

@@ -48,7 +48,13 @@ export async function startOwnBackend(pages: unknown[][]): Promise<OwnBackend> {
   writeFileSync(join(dataDir, 'post-groups.json'), JSON.stringify(pages));
   // Imported when used: server.mjs is an ES module with top-level await, which require() refuses.
   const { startBackend } = await import('../dev-backend/server.mjs');
-  const backend = await startBackend({ fallbackToken: TEST_FALLBACK_TOKEN, dataDir, quiet: true });
+  const backend = await startBackend({
+    fallbackToken: TEST_FALLBACK_TOKEN,
+    dataDir,
+    quiet: true,
+    // The run's app, served by e2e/serve-app.mjs.
+    allowedOrigins: [process.env.E2E_APP_URL ?? ''].filter((o) => o !== ''),
+  });
   let closed: Promise<void> | undefined;
   return {
     url: backend.url,

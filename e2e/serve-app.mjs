@@ -27,7 +27,8 @@ process.once('SIGINT', stop);
 
 try {
   await exportTestWebBuild(out, `${backendUrl}/api/v1/`);
-  site = await serveWebBuild(out);
+  // On the port playwright.config.ts chose: the backend lets only this origin call it.
+  site = await serveWebBuild(out, Number(process.env.E2E_APP_PORT ?? 0));
 } catch (error) {
   console.error('[e2e] the web export failed:', error instanceof Error ? error.message : error);
   await rm(out, { recursive: true, force: true });

@@ -91,10 +91,12 @@ async function main() {
   if (!fallbackToken) fail('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env.development)');
   // Before anything starts: Expo would otherwise offer another port and leave the page elsewhere.
   if (await portTaken(webPort)) fail(portInUse(webPort, 'WEB_PORT'));
+  const webUrl = `http://localhost:${webPort}`;
 
   let backend;
   try {
-    backend = await startBackend({ port: backendPort, fallbackToken });
+    // Pages of the address printed below may call it; no other origin may.
+    backend = await startBackend({ port: backendPort, fallbackToken, allowedOrigins: [webUrl] });
   } catch (error) {
     fail(
       error?.code === 'EADDRINUSE'
@@ -166,7 +168,6 @@ async function main() {
     process.exit(interactive && code === 0 ? 0 : code || 1);
   });
 
-  const webUrl = `http://localhost:${webPort}`;
   const served = await waitForWeb(webUrl, () => webRunning && !stopping);
   if (served === 'other') {
     console.error(`[start] ${portInUse(webPort, 'WEB_PORT')}`);
