@@ -123,7 +123,9 @@ function expectPost(tree: Tree, text: (s: string) => string): PostFeatureModel {
     const value = m.get(key);
     if (value === undefined || value.t === 'null') continue;
     if (INTEGER_KEYS.has(key)) {
-      if (value.t !== 'num' || !INTEGER_LEXEME.test(value.v)) throw new Fault(quoted(key));
+      if (value.t !== 'num' || !INTEGER_LEXEME.test(value.v) || !isInt64(value.v)) {
+        throw new Fault(quoted(key));
+      }
       fields[field] = BigInt(value.v);
     } else {
       if (value.t !== 'str') throw new Fault(quoted(key));
@@ -148,6 +150,12 @@ function expectGroup(tree: Tree, text: (s: string) => string): PostEventModel {
 
 function memberMap(tree: Tree & { t: 'obj' }, text: (s: string) => string): Map<string, Tree> {
   return new Map([...members(tree)].map(([k, v]) => [text(k), v]));
+}
+
+/** "id" and "is_claimed" hold signed 64-bit integers. */
+function isInt64(lexeme: string): boolean {
+  const n = BigInt(lexeme);
+  return n >= -(2n ** 63n) && n < 2n ** 63n;
 }
 
 /** Exact decimal value of a lexeme against 200, by digits and exponent. */
