@@ -54,6 +54,18 @@ if (decode) {
   ]);
 } else missing.push('decode (bench/decode.bench.ts)');
 
+const contentType = figures('content_type');
+if (contentType) {
+  const ratio = contentType.attackMs / contentType.validMs;
+  rows.push([
+    `Content-Type check, a ${contentType.bytes}-byte header built to backtrack vs a valid one of its length`,
+    `${contentType.attackMs.toFixed(3)} ms (${ratio.toFixed(2)}x)`,
+    `${contentType.validMs.toFixed(3)} ms`,
+    'at most 2x',
+    yes(ratio <= 2),
+  ]);
+} else missing.push('Content-Type check (bench/content_type.bench.ts)');
+
 const home = figures('web_home');
 if (home) {
   const over = home.homeMs - home.splashWaitMs;
