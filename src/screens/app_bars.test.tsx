@@ -8,6 +8,7 @@ import { PostFeatureModel } from '../models/post_feature_model';
 import { DetailRoute } from './components/detail_route';
 import { DetailCoinScreen } from './detail_coin_screen';
 import { HomeScreen } from './home_screen';
+import { detailParams } from './navigation/opened_posts';
 import { MessageScreen } from './permission/message_screen';
 import { postJson, settle, startKit, stopKit, type Kit } from './screen_test_kit';
 import { contrastRatio } from './testing/contrast';
@@ -58,7 +59,7 @@ function header(title: string) {
 type MainStack = {
   Home: undefined;
   SpinLinks: undefined;
-  DetailScreen: { post: PostFeatureModel };
+  DetailScreen: undefined;
   Message: undefined;
 };
 const Main = createNativeStackNavigator<MainStack>();
@@ -69,9 +70,7 @@ async function onMainStack(name: keyof MainStack, page: () => ReactElement) {
   await render(
     <NavigationContainer theme={appTheme}>
       <Main.Navigator screenOptions={rootScreenOptions}>
-        <Main.Screen name={name} initialParams={{ post }}>
-          {page}
-        </Main.Screen>
+        <Main.Screen name={name}>{page}</Main.Screen>
       </Main.Navigator>
     </NavigationContainer>,
   );
@@ -96,7 +95,9 @@ describe('app bars on the dark blue', () => {
       open: () =>
         onMainStack('DetailScreen', () => (
           <DetailRoute
-            {...({ route: { params: { post } } } as Parameters<typeof DetailRoute>[0])}
+            {...({ route: { params: detailParams(post) } } as unknown as Parameters<
+              typeof DetailRoute
+            >[0])}
           />
         )),
     },

@@ -1,7 +1,7 @@
 import {
   DefaultTheme,
-  NavigationContainer,
-  NavigationIndependentTree,
+  LocaleDirContext,
+  ThemeProvider,
   useNavigation,
 } from '@react-navigation/native';
 import {
@@ -31,7 +31,6 @@ import { PostScreenComponent } from './components/post_component';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { GoogleBannerScreen } from './google-ads/banner';
 import { useBackKeyToTopPage } from './navigation/back_key';
-import { homeNavigationRef } from './navigation/root_navigation';
 import type { HomeStackParamList, RootStackParamList } from './navigation/routes';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -154,23 +153,24 @@ export function HomeScreen() {
     postBloc.add(new GetPostFeatureEvent());
   }, [postBloc]);
 
-  useBackKeyToTopPage(rootNavigation, homeNavigationRef);
+  useBackKeyToTopPage(rootNavigation);
 
   const openSpinLinks = () =>
     rootNavigation.push('DetailCoinScreen', { type: POST_TYPE, title: 'Spin links' });
 
   return (
-    <NavigationIndependentTree>
-      {/* React Navigation takes no locale; en-US is left-to-right, which `direction` sets. */}
-      <NavigationContainer ref={homeNavigationRef} theme={DefaultTheme} direction="ltr">
+    // Nested in the main stack, so one container keeps one history of pages (the browser's too).
+    <ThemeProvider value={DefaultTheme}>
+      {/* React Navigation takes no locale; en-US is left-to-right. */}
+      <LocaleDirContext.Provider value="ltr">
         <HomeStack.Navigator initialRouteName="HomeRoot" screenOptions={innerOptions}>
           <HomeStack.Screen name="HomeRoot" options={homeRootOptions}>
             {() => <HomeBody postBloc={postBloc} onSpinLinks={openSpinLinks} />}
           </HomeStack.Screen>
           <HomeStack.Screen name="DetailScreen" component={DetailRoute} />
         </HomeStack.Navigator>
-      </NavigationContainer>
-    </NavigationIndependentTree>
+      </LocaleDirContext.Provider>
+    </ThemeProvider>
   );
 }
 

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -7,22 +7,28 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Text } from 'react-native';
 
 import { PostFeatureModel } from '../../models/post_feature_model';
+import { openedPost } from '../navigation/opened_posts';
 import { PostScreenComponent } from './post_component';
 
-type TestStack = { List: undefined; DetailScreen: { post: PostFeatureModel } };
+type TestStack = { List: undefined; DetailScreen: { id: string } };
 const Stack = createNativeStackNavigator<TestStack>();
 
 const opened: PostFeatureModel[] = [];
 
+const openedParams: unknown[] = [];
+const stack = createNavigationContainerRef<TestStack>();
+
 function OpenedDetail({ route }: NativeStackScreenProps<TestStack, 'DetailScreen'>) {
-  opened.push(route.params.post);
-  return <Text>{`detail of ${route.params.post.title ?? '?'}`}</Text>;
+  openedParams.push(route.params);
+  const post = openedPost(route.params.id);
+  if (post !== undefined) opened.push(post);
+  return <Text>{`detail of ${post?.title ?? '?'}`}</Text>;
 }
 
 /** The cards inside a real stack that also has the detail route, as on both screens. */
 async function renderInStack(posts: PostFeatureModel[]) {
   await render(
-    <NavigationContainer>
+    <NavigationContainer ref={stack}>
       <Stack.Navigator>
         <Stack.Screen name="List">
           {() => posts.map((post, i) => <PostScreenComponent key={i} post={post} />)}
@@ -95,6 +101,27 @@ describe('PostScreenComponent', () => {
     expect(await screen.findByText('detail of Coin rush')).toBeOnTheScreen();
     expect(opened.at(-1)).toBe(other);
   });
+
+  it.each([
+    ['an id', [full, new PostFeatureModel({ ...full, id: 9223372036854775807n, title: 'Big' })]],
+    ['no id', [new PostFeatureModel({ title: 'A' }), new PostFeatureModel({ title: 'B' })]],
+  ])(
+    'opens each post with %s by plain-text parameters that find it again',
+    async (_, [first, second]) => {
+      await renderInStack([first!, second!]);
+      const user = userEvent.setup();
+      const params: unknown[] = [];
+      for (const post of [second!, first!]) {
+        await user.press(screen.getByText(post.title ?? ''));
+        expect(opened.at(-1)).toBe(post);
+        params.push(openedParams.at(-1));
+        await act(() => stack.goBack());
+      }
+      // Text only, as the browser's history keeps it; two posts never share one.
+      expect(JSON.parse(JSON.stringify(params))).toEqual(params);
+      expect(new Set(params.map((p) => JSON.stringify(p))).size).toBe(2);
+    },
+  );
 });
 
 describe('the card picture after a failed load', () => {

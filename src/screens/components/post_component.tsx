@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostFeatureModel } from '../../models/post_feature_model';
 import { pressFeedback } from '../../platform/pressFeedback/press_feedback';
+import { detailParams } from '../navigation/opened_posts';
 import type { CardStackParamList } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { MaterialIcons } from './material_icons';
@@ -25,7 +26,7 @@ function PostScreenComponentView({ post }: { post: PostFeatureModel }) {
         // No label of its own: the name is the card's visible text, in its order, so a voice user
         // can say what they see. The hint tells a screen reader what the two counts are.
         accessibilityHint={`${shown(post.numView)} views, ${shown(post.numShare)} shares`}
-        onPress={() => navigation.push('DetailScreen', { post })}
+        onPress={() => navigation.push('DetailScreen', detailParams(post))}
         {...pressFeedback(styles.row, 'light')}
       >
         <PostPicture

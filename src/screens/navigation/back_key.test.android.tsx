@@ -8,7 +8,7 @@ import { createFakeOpeners } from '../../platform/testing/fake_openers';
 import { installPlatform } from '../../platform';
 import { groupJson, postJson, settle, startKit, stopKit, type Kit } from '../screen_test_kit';
 import { RootNavigator } from './navigator';
-import { homeNavigationRef, navigationRef, rootScreenContext } from './root_navigation';
+import { homeStackState, navigationRef, rootScreenContext } from './root_navigation';
 
 // React Native's own BackHandler; only its way out of the app, the native module, is stubbed.
 const mockLeaveApp = jest.fn();
@@ -36,8 +36,11 @@ afterEach(() => stopKit(kit));
 
 /** The page the user sees, named by its stack. */
 function topPage(): string {
-  const top = navigationRef.getCurrentRoute()?.name;
-  return top === 'HomeScreen' ? `home ${homeNavigationRef.getCurrentRoute()?.name}` : `${top}`;
+  const root = navigationRef.getRootState();
+  const top = root?.routes[root.index]?.name;
+  if (top !== 'HomeScreen') return `${top}`;
+  const home = homeStackState();
+  return `home ${home?.routes[home.index]?.name}`;
 }
 
 /** Presses back once and tells what the user sees next. */

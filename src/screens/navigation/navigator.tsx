@@ -1,10 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  getPathFromState,
+  NavigationContainer,
+  type DocumentTitleOptions,
+  type InitialState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-
-import { LogBox } from 'react-native';
 
 import { DetailRoute } from '../components/detail_route';
 import { flushPendingNavigation, navigationRef } from './root_navigation';
@@ -17,9 +21,37 @@ import { appTheme, rootScreenOptions } from '../theme/app_theme';
 
 export { navigationRef, rootScreenContext } from './root_navigation';
 
-// Posts travel in route parameters as they are (bigint ids); the state is never persisted or
-// linked to, so the serialisability warning does not apply here.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+const APP_TITLE = 'Velmora Spin Daily';
+
+/**
+ * Readable addresses, written as pages open; on the web each page pushes a history entry, and Back
+ * and Forward step through this run's pages. Addresses are never read back: every run (a reload
+ * too) starts from the splash, and a history entry of an earlier run starts a new one.
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      SplashScreen: '',
+      HomeScreen: { path: '', screens: { HomeRoot: '', DetailScreen: 'post/:id' } },
+      DetailCoinScreen: 'spin-links',
+      DetailScreen: 'post/:id',
+      MessageScreen: 'message/:id',
+    },
+  },
+  getStateFromPath: () => undefined,
+  // The list's type and title are the page's own, not part of its address.
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
+};
+
+const startAtSplash: InitialState = { routes: [{ name: 'SplashScreen' }] };
+
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options) =>
+    options?.title === undefined || options.title === APP_TITLE
+      ? APP_TITLE
+      : `${options.title} · ${APP_TITLE}`,
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,7 +71,8 @@ function MessageRoute({ route }: RouteProps<'MessageScreen'>) {
 const noHeader = { headerShown: false } as const;
 
 // Named, so the back control over a page pushed from home reads "Velmora Spin Daily, back".
-const homeOptions = { ...noHeader, title: 'Velmora Spin Daily' } as const;
+const homeOptions = { ...noHeader, title: APP_TITLE } as const;
+const splashOptions = { ...noHeader, title: APP_TITLE } as const;
 
 // Back is the arrow alone, without the title of the page below beside it.
 const screenOptions = { ...rootScreenOptions, headerBackButtonDisplayMode: 'minimal' } as const;
@@ -47,9 +80,16 @@ const screenOptions = { ...rootScreenOptions, headerBackButtonDisplayMode: 'mini
 /** The app's main stack, in the app-wide look, opening on the splash. */
 export function RootNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} theme={appTheme} onReady={flushPendingNavigation}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={appTheme}
+      linking={linking}
+      initialState={startAtSplash}
+      documentTitle={documentTitle}
+      onReady={flushPendingNavigation}
+    >
       <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
-        <Stack.Screen name="SplashScreen" component={SplashScreen} options={noHeader} />
+        <Stack.Screen name="SplashScreen" component={SplashScreen} options={splashOptions} />
         {/* The home screen draws its own app bar inside its own stack. */}
         <Stack.Screen name="HomeScreen" component={HomeScreen} options={homeOptions} />
         <Stack.Screen name="DetailCoinScreen" component={DetailCoinRoute} />

@@ -1,13 +1,34 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import type { ScreenContext } from '../../services/notification_service';
-import type { HomeStackParamList, RootStackParamList } from './routes';
+import type { RootStackParamList } from './routes';
 
 /** The app's main stack, reachable from code that runs outside any screen (push messages). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The home screen's own stack; the main stack holds at most one home screen. */
-export const homeNavigationRef = createNavigationContainerRef<HomeStackParamList>();
+/**
+ * The state of the home screen's own stack, nested in its page of the main stack (which holds at
+ * most one home screen); undefined before home has drawn.
+ */
+export function homeStackState(): NavigationState | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const home = navigationRef.getRootState()?.routes.find((route) => route.name === 'HomeScreen');
+  const nested = home?.state;
+  // A nested state without a key has not been taken up by its navigator yet.
+  return nested?.key === undefined ? undefined : (nested as NavigationState);
+}
+
+/** Closes the page on top of home's own stack. */
+export function popHomeStack(): boolean {
+  const home = homeStackState();
+  if (home === undefined || home.index === 0) return false;
+  navigationRef.dispatch({ ...StackActions.pop(), target: home.key });
+  return true;
+}
 
 type Action = Parameters<typeof navigationRef.dispatch>[0];
 

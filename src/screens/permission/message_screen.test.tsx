@@ -12,13 +12,17 @@ import { MessageScreen } from './message_screen';
 type Routes = { Below: undefined; MessageScreen: { id: string } };
 const Stack = createNativeStackNavigator<Routes>();
 
+function Below() {
+  return <Text>below</Text>;
+}
+
 describe('MessageScreen', () => {
   it('titles its bar "Message Screen" followed directly by the id, over the page below', async () => {
     const ref = createNavigationContainerRef<Routes>();
     await render(
       <NavigationContainer ref={ref}>
         <Stack.Navigator>
-          <Stack.Screen name="Below" component={() => <Text>below</Text>} />
+          <Stack.Screen name="Below" component={Below} />
           <Stack.Screen name="MessageScreen">
             {({ route }) => <MessageScreen id={route.params.id} />}
           </Stack.Screen>
