@@ -10,7 +10,11 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { useEffect } from 'react';
+
+import { reportUnhandled } from '../../lib/log';
 import { DetailRoute } from '../components/detail_route';
+import { loadIconFont } from '../components/icon_font';
 import { flushPendingNavigation, navigationRef } from './root_navigation';
 import { DetailCoinScreen } from '../detail_coin_screen';
 import { HomeScreen } from '../home_screen';
@@ -79,6 +83,10 @@ const screenOptions = { ...rootScreenOptions, headerBackButtonDisplayMode: 'mini
 
 /** The app's main stack, in the app-wide look, opening on the splash. */
 export function RootNavigator() {
+  // While the splash waits, so the icons are there when home first draws.
+  useEffect(() => {
+    loadIconFont().catch(reportUnhandled);
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}
