@@ -1,7 +1,7 @@
 // What every browser test shares: the page's console, the run's dev backend, visible-only matches.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import type { BackendState } from '../dev-backend/spawn-backend';
 
@@ -12,6 +12,9 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 export const CONSOLE_LOG = join(ARTIFACTS, 'console.log');
 
 const linesOf = new WeakMap<Page, string[]>();
+
+/** How the page reports what its Content-Security-Policy refused. */
+export const CSP_VIOLATION = 'Content-Security-Policy violation:';
 
 // Fixture bodies name their callback `provide`: the hooks lint rule takes `use` for React's.
 export const test = base.extend<{ consoleLines: string[] }>({
@@ -25,7 +28,14 @@ export const test = base.extend<{ consoleLines: string[] }>({
     };
     page.on('console', (message) => keep(message.text()));
     page.on('pageerror', (error) => keep(`pageerror: ${error.message}`));
+    // Every page runs under the build's Content-Security-Policy; anything it refuses fails the test.
+    await page.addInitScript((prefix) => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    }, CSP_VIOLATION);
     await provide(page);
+    expect(lines.filter((line) => line.startsWith(CSP_VIOLATION))).toEqual([]);
   },
   /** The page's console lines so far; each is also kept in e2e/artifacts/console.log. */
   consoleLines: async ({ page }, provide) => {

@@ -85,7 +85,10 @@ test.describe('the browser history', () => {
     await visibleText(page, 'Reward post 5001').click();
     await atDetail(page, 5001, 'Reward post 5001');
     // The in-app back control goes back in the history too: Forward reopens the page it closed.
-    await page.getByLabel(/(, back|^Go back)$/).filter({ visible: true }).click();
+    await page
+      .getByLabel(/(, back|^Go back)$/)
+      .filter({ visible: true })
+      .click();
     await atSpinLinks(page);
     await page.goForward();
     await atDetail(page, 5001, 'Reward post 5001');

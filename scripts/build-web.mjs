@@ -3,10 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
-const productionFlags = createRequire(import.meta.url)('./production-flags.js');
+const require = createRequire(import.meta.url);
+const productionFlags = require('./production-flags.js');
+const { finishWebHtml } = require('./web-html.js');
 // No --clear: Metro's cache is keyed on the build settings (metro.config.js).
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
   env: { ...process.env, ...productionFlags },
 });
+if (result.status === 0) finishWebHtml('dist', process.env.EXPO_PUBLIC_API_BASE_URL ?? '');
 process.exit(result.status ?? 1);

@@ -9,6 +9,7 @@ const { promisify } = require('node:util');
 const sirv = require('sirv');
 
 const PRODUCTION_FLAGS = require('./production-flags');
+const { finishWebHtml } = require('./web-html');
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
@@ -72,6 +73,7 @@ async function exportWebBuild(cwd, out, env) {
  */
 async function exportTestWebBuild(out, apiBaseUrl) {
   await exportWebBuild(ROOT, out, testExportEnv(apiBaseUrl));
+  finishWebHtml(out, apiBaseUrl);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { handOverFromHtmlSplash } from '../../platform/htmlSplash/html_splash';
 import { DarkStatusBar } from '../theme/status_bar';
 
 const logo = require('../../../assets/images/ic_launcher.png');
@@ -10,7 +11,14 @@ export function SplashView() {
     <View style={styles.page}>
       <DarkStatusBar />
       <View style={styles.middle}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Velmora Spin Daily" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          accessibilityLabel="Velmora Spin Daily"
+          // A logo that cannot load must not leave the page's own copy over the app.
+          onLoad={handOverFromHtmlSplash}
+          onError={handOverFromHtmlSplash}
+        />
       </View>
       <View style={styles.bottom}>
         <View style={styles.line}>

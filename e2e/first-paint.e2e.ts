@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+
+import { backendUrl, CSP_VIOLATION, expect, test, visibleText } from './fixtures';
+
+// The served page draws the splash itself, before any script has run, and carries the page's
+// metadata and its Content-Security-Policy; the app's splash takes over without a visible change.
+const SPLASH_TEXTS = [' Getting data...', '1.0.0'];
+const HOME_POST = '25 free rolls – today only';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the logo and the two texts of the splash showing in `within` are drawn. */
+async function splashBoxes(page: Page, within: string): Promise<Box[]> {
+  const logo = page.locator(within).getByRole('img', { name: 'Velmora Spin Daily' });
+  const texts = SPLASH_TEXTS.map((text) => page.locator(within).getByText(text, { exact: true }));
+  const boxes = [];
+  for (const part of [logo, ...texts]) {
+    const box = await part.filter({ visible: true }).boundingBox();
+    if (box === null) throw new Error(`nothing of the splash in ${within}`);
+    boxes.push(box);
+  }
+  return boxes;
+}
+
+test.describe('the first paint', () => {
+  test('the served HTML is the splash, with the page’s metadata and policy', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    for (const text of SPLASH_TEXTS) expect(html).toContain(`<span>${text}</span>`);
+    expect(html).toMatch(/<html lang="en">/);
+    expect(html).toMatch(/<meta name="theme-color" content="#002884"/);
+    expect(html).toMatch(/<meta\s+name="description"\s+content="[^"]{50,}"/);
+    expect(html).toContain('<meta name="referrer" content="no-referrer" />');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    const directives = new Map(
+      policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('connect-src')).toEqual(["'self'", new URL(backendUrl()).origin]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'none'"]);
+
+    // The logo, named by its exported address, is asked for before any script.
+    const logo = /<img[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(html).toMatch(new RegExp(`<link\\s+rel="preload"\\s+as="image"\\s+href="${logo}"`));
+    const [icon, logoFile] = [await request.get('/favicon.ico'), await request.get(logo)];
+    expect([icon.status(), logoFile.status()]).toEqual([200, 200]);
+    expect(logoFile.headers()['content-type']).toBe('image/png');
+  });
+
+  test('the splash shows with no script at all, and the app’s splash lies exactly under it', async ({
+    page,
+    browser,
+  }) => {
+    const bare = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: page.viewportSize(),
+    });
+    const withoutScripts = await bare.newPage();
+    await withoutScripts.goto(new URL('/', process.env.E2E_APP_URL).href);
+    await expect(withoutScripts.locator('#splash-logo')).toHaveJSProperty('complete', true);
+    const drawn = await splashBoxes(withoutScripts, '#splash');
+    await bare.close();
+
+    await page.goto('/');
+    // The page's copy goes once the app's own logo is on screen, while the splash still waits.
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(visibleText(page, SPLASH_TEXTS[0]!)).toBeVisible();
+    const app = await splashBoxes(page, '#root');
+    for (const [i, box] of app.entries()) {
+      const html = drawn[i]!;
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(
+          Math.abs(box[side] - html[side]),
+          `${SPLASH_TEXTS[i - 1] ?? 'logo'} ${side}`,
+        ).toBeLessThanOrEqual(1);
+      }
+    }
+  });
+
+  test('the icon font is the small subset, fetched while the splash shows, and draws home’s icons', async ({
+    page,
+  }) => {
+    const fonts: { url: string; bytes: number }[] = [];
+    page.on('requestfinished', async (request) => {
+      if (!/\.ttf$/.test(new URL(request.url()).pathname)) return;
+      const response = await request.response();
+      fonts.push({ url: request.url(), bytes: (await response?.body())?.length ?? 0 });
+    });
+    await page.goto('/');
+    await expect(visibleText(page, SPLASH_TEXTS[0]!)).toBeVisible();
+    await expect.poll(() => fonts.length).toBe(1);
+    // Still on the splash: the font came during its wait.
+    await expect(visibleText(page, SPLASH_TEXTS[0]!)).toBeVisible();
+    expect(fonts[0]!.url).toMatch(/MaterialIconsApp\.[0-9a-f]+\.ttf$/);
+    expect(fonts[0]!.bytes).toBeLessThan(8_000);
+
+    await expect(visibleText(page, HOME_POST)).toBeVisible();
+    // Each icon home draws is a glyph of the font, not a box of the fallback font.
+    const glyphs = await page.evaluate(() =>
+      [...document.querySelectorAll('div[dir], span')]
+        .filter((node) => getComputedStyle(node).fontFamily.includes('material'))
+        .map((node) => node.textContent ?? '')
+        .filter((text) => text.length > 0),
+    );
+    expect(glyphs.length).toBeGreaterThanOrEqual(6);
+    const covered = await page.evaluate(
+      (texts) => texts.map((text) => document.fonts.check('24px material', text)),
+      glyphs,
+    );
+    expect(covered.every(Boolean)).toBe(true);
+  });
+
+  test('the policy refuses a request to an origin it does not name', async ({ browser }) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith(CSP_VIOLATION)) refused.push(message.text());
+    });
+    await page.addInitScript((prefix) => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    }, CSP_VIOLATION);
+    await page.goto(new URL('/', process.env.E2E_APP_URL).href);
+    const outcome = await page.evaluate(() =>
+      fetch('http://127.0.0.2:9/steal').then(
+        () => 'sent',
+        () => 'refused',
+      ),
+    );
+    expect(outcome).toBe('refused');
+    await expect
+      .poll(() => refused)
+      .toEqual([`${CSP_VIOLATION} connect-src http://127.0.0.2:9/steal`]);
+    await context.close();
+  });
+});

@@ -1,0 +1,83 @@
+// The exported index.html (from public/index.html) made ready to serve: the page's
+// Content-Security-Policy for the build's backend, and the exported names of the splash's logo,
+// the icon font and the navigator chunk, so the browser fetches them while the splash shows.
+const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { join, relative, sep } = require('node:path');
+
+/** The logo as the template names it: Metro's development address, which `npm start` serves. */
+const DEV_LOGO = '/assets/?unstable_path=.%2Fassets%2Fimages%2Fic_launcher.png&amp;platform=web';
+const DEV_LOGO_RAW = DEV_LOGO.replace('&amp;', '&');
+
+/**
+ * @param {string} dir
+ * @returns {string[]} every file under `dir`, as addresses from the site's root
+ */
+function siteFiles(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => '/' + relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
+/**
+ * @param {string[]} files
+ * @param {RegExp} pattern
+ */
+function one(files, pattern) {
+  const found = files.filter((file) => pattern.test(file));
+  if (found.length !== 1) {
+    throw new Error(`the web export has ${found.length} files like ${pattern}, not one`);
+  }
+  return /** @type {string} */ (found[0]);
+}
+
+/**
+ * The page's policy: its own scripts, styles and fonts (React Native for Web writes its styles
+ * inline), the backend's API for requests, pictures over https. A development or test build's
+ * backend is http on the loopback, and so are its pictures, from whichever local backend serves
+ * them: there the loopback host on any port.
+ * @param {string} apiBaseUrl
+ */
+function contentSecurityPolicy(apiBaseUrl) {
+  const api = new URL(apiBaseUrl);
+  const pictures = api.protocol === 'http:' ? `http://${api.hostname}:*` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' https: ${pictures}`.trimEnd(),
+    "font-src 'self'",
+    `connect-src 'self' ${api.origin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * Rewrites `<out>/index.html` of a web export of the app whose backend API is at `apiBaseUrl`.
+ * @param {string} out
+ * @param {string} apiBaseUrl
+ */
+function finishWebHtml(out, apiBaseUrl) {
+  const file = join(out, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  if (!html.includes('id="splash"')) throw new Error(`${file} was not made from public/index.html`);
+  const files = siteFiles(out);
+  const logo = one(files, /\/ic_launcher\.[0-9a-f]+\.png$/);
+  const font = one(files, /\/MaterialIcons[^/]*\.ttf$/);
+  const navigator = one(files, /\/_expo\/static\/js\/web\/navigator-[0-9a-f]+\.js$/);
+  html = html.split(DEV_LOGO).join(logo).split(DEV_LOGO_RAW).join(logo);
+  const policy = contentSecurityPolicy(apiBaseUrl);
+  html = html.replace(
+    '<meta charset="utf-8" />',
+    `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  );
+  html = html.replace(
+    '</head>',
+    `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin />` +
+      `<link rel="preload" as="script" href="${navigator}" />\n  </head>`,
+  );
+  writeFileSync(file, html);
+}
+
+module.exports = { finishWebHtml, contentSecurityPolicy };
