@@ -5,6 +5,8 @@ import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { lighthouseRows } from './lighthouse-rows.mjs';
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = mkdtempSync(join(os.tmpdir(), 'bench-results-'));
 // The figures are printed below; the folder goes even when printing fails.
@@ -188,6 +190,10 @@ if (list) {
     '-',
   ]);
 } else missing.push('spin-links list (bench/list.bench.tsx)');
+
+const lighthouse = figures('lighthouse');
+if (lighthouse) rows.push(...lighthouseRows(lighthouse));
+else missing.push('Lighthouse (bench/lighthouse.webbench.ts)');
 
 const header = ['Figure', 'Measured', 'Baseline (same run)', 'Goal', 'Met'];
 const table = [header, ...rows];

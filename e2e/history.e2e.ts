@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, visibleButton, visibleText } from './fixtures';
+import { backButton, expect, test, visibleButton, visibleText } from './fixtures';
 import { group, startOwnBackend, type OwnBackend } from './own-backend';
 
 // The browser's Back and Forward step through the app's pages, each with its own address and title.
@@ -85,10 +85,7 @@ test.describe('the browser history', () => {
     await visibleText(page, 'Reward post 5001').click();
     await atDetail(page, 5001, 'Reward post 5001');
     // The in-app back control goes back in the history too: Forward reopens the page it closed.
-    await page
-      .getByLabel(/(, back|^Go back)$/)
-      .filter({ visible: true })
-      .click();
+    await backButton(page).click();
     await atSpinLinks(page);
     await page.goForward();
     await atDetail(page, 5001, 'Reward post 5001');

@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
   },
   band: { height: 200, flexDirection: 'row', paddingHorizontal: 4 },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  picture: { height: 100, width: '100%' },
+  // Square, as the picture is: its image keeps its own aspect ratio.
+  picture: { height: 100, width: 100 },
   label: { color: colors.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   row: {
     flexDirection: 'row',
