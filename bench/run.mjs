@@ -79,11 +79,11 @@ if (home) {
     yes(over <= 150),
   ]);
   rows.push([
-    'Time to home, of which: navigation start to the splash drawn (the app loaded and started)',
+    'Navigation start to the splash drawn (first contentful paint: the served HTML is the splash)',
     `${home.splashMs.toFixed(0)} ms`,
-    `${home.helloMs.toFixed(0)} ms (hello world drawn, same contexts)`,
-    '(for information)',
-    '-',
+    `${home.helloMs.toFixed(0)} ms (hello world's first paint, same contexts)`,
+    'at most the baseline',
+    yes(home.splashMs <= home.helloMs),
   ]);
 } else missing.push('time to home (bench/web.webbench.ts)');
 

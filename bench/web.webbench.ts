@@ -52,6 +52,19 @@ const FIRST_VISIBLE_AT = `(title) => {
   return 0;
 }`;
 
+/**
+ * The page's clock at its first contentful paint: for the app the splash, which the served HTML
+ * draws, and for the hello world its text.
+ */
+async function firstPaintAt(page: Page): Promise<number> {
+  const seen = await page.waitForFunction(
+    `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0`,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return Number(await seen.jsonValue());
+}
+
 /** The page's clock when `text` first shows, polled once per animation frame. */
 async function firstVisibleAt(page: Page, text: string): Promise<number> {
   const seen = await page.waitForFunction(
@@ -105,21 +118,31 @@ it('measures time to home and the web JavaScript against their baselines', async
   const helloTimes: number[] = [];
   try {
     for (let i = 0; i < CONTEXTS; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      // The probe below is a string the page evaluates, which the app's policy refuses.
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        bypassCSP: true,
+      });
       try {
         const page = await context.newPage();
         await page.goto(served.url);
-        splashTimes.push(await firstVisibleAt(page, SPLASH_TEXT));
+        splashTimes.push(await firstPaintAt(page));
+        // That first paint is the splash: its text is in the served page itself.
+        await firstVisibleAt(page, SPLASH_TEXT);
         times.push(await firstVisibleAt(page, FIRST_TITLE));
       } finally {
         await context.close();
       }
       // The hello world's start-up on the same machine at the same moment: the floor under it.
-      const helloContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const helloContext = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        bypassCSP: true,
+      });
       try {
         const page = await helloContext.newPage();
         await page.goto(helloServed.url);
-        helloTimes.push(await firstVisibleAt(page, HELLO_TEXT));
+        await firstVisibleAt(page, HELLO_TEXT);
+        helloTimes.push(await firstPaintAt(page));
       } finally {
         await helloContext.close();
       }
