@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { TextDecoder as NodeTextDecoder } from 'node:util';
+import './testing/node_text_decoder';
 
-// HarfBuzz reads names as UTF-16; Expo's global TextDecoder (installed under jest-expo) knows only
-// UTF-8, and the script runs under plain Node.
-globalThis.TextDecoder = NodeTextDecoder as typeof TextDecoder;
-const { ICON_FONT, appGlyphs, makeIconFont } =
-  require('./icon-font') as typeof import('./icon-font');
+import { readFileSync } from 'node:fs';
+
+import { ICON_FONT, appGlyphs, makeIconFont } from './icon-font';
 
 /** The code points a TrueType font maps to a glyph, from its Unicode BMP cmap (format 4). */
 function mappedCodePoints(font: Buffer): Set<number> {
@@ -13,7 +10,8 @@ function mappedCodePoints(font: Buffer): Set<number> {
   let cmap = -1;
   for (let i = 0; i < tables; i++) {
     const record = 12 + 16 * i;
-    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
+    if (font.toString('latin1', record, record + 4) === 'cmap')
+      cmap = font.readUInt32BE(record + 8);
   }
   if (cmap < 0) throw new Error('no cmap table');
   const encodings = font.readUInt16BE(cmap + 2);
@@ -43,9 +41,8 @@ function mappedCodePoints(font: Buffer): Set<number> {
   throw new Error('no Windows Unicode BMP cmap');
 }
 
-const LIBRARY_FONT = require.resolve(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
-);
+const LIBRARY_FONT =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 
 describe('the app’s icon font', () => {
   const shipped = readFileSync(ICON_FONT);
