@@ -93,26 +93,12 @@ describe('registerDevice', () => {
     expect(stored()).toEqual({ uuid: 'uuid-1', newDeviceToken: 'issued-1' });
   });
 
-  it('sends seven members on iOS, without "serial_number", and the stored uuid', async () => {
+  it('sends seven members on iOS in order, without "serial_number", and the stored uuid', async () => {
     await setUp('ios', { uuid: 'uuid-0' }).registerDevice('apns-fcm');
-    expect(JSON.parse(lastRequest()?.body.toString('utf8') ?? '')).toStrictEqual({
-      os: 'ios',
-      os_version: '17.5',
-      device_model: 'iPhone',
-      firebase_token: 'apns-fcm',
-      app_version: '1.0.0',
-      app_build_version: '12',
-      uuid: 'uuid-0',
-    });
-    expect(Object.keys(JSON.parse(lastRequest()?.body.toString('utf8') ?? ''))).toEqual([
-      'os',
-      'os_version',
-      'device_model',
-      'firebase_token',
-      'app_version',
-      'app_build_version',
-      'uuid',
-    ]);
+    expect(lastRequest()?.body.toString('utf8')).toBe(
+      '{"os":"ios","os_version":"17.5","device_model":"iPhone","firebase_token":"apns-fcm",' +
+        '"app_version":"1.0.0","app_build_version":"12","uuid":"uuid-0"}',
+    );
   });
 
   // The answer brings "uuid-1" and "issued-1"; only an entry that differs from it is rewritten.

@@ -286,7 +286,7 @@ describe('post groups', () => {
     expect(titles(bloc.postGroups)).toEqual(['p1', 'p4']);
   });
 
-  it('pull-to-refresh after two load-mores publishes page 1 alone; the next load-more asks for page 2', async () => {
+  it('pull-to-refresh after two load-mores publishes page 1 alone; by our real-paging rule the next load-more asks for page 2, the page after the list shown', async () => {
     await loadFirstPage([group('p1')]);
     bloc.add(new LoadMorePostEventEvent('1'));
     bloc.add(new LoadMorePostEventEvent('1'));
