@@ -16,14 +16,14 @@ import {
 } from '../platform/testing/memory_preferences';
 import { gateDocuments } from '../platform/testing/gates';
 import { createNodeDocuments } from '../platform/testing/node_documents';
-import { createTestHttp, testHttp } from '../platform/testing/test_http';
+import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from './post_service';
 
 type Reply = { status?: number; body: string | Uint8Array; contentType?: string | null };
 
 let server: TestServer;
-let reply: Reply | ((path: string) => Reply | 'reset' | 'stall');
+let reply: Reply;
 let dir: string;
 let preferences: MemoryPreferences;
 let lines: string[];
@@ -31,15 +31,12 @@ const service = new PostService();
 
 beforeEach(async () => {
   reply = { body: '{}' };
-  server = await startTestServer((request, res, req) => {
-    const r = typeof reply === 'function' ? reply(request.path) : reply;
-    if (r === 'reset') return void req.socket.destroy();
-    if (r === 'stall') return;
+  server = await startTestServer((_, res) => {
     answer(
       res,
-      r.status ?? 200,
-      r.body,
-      r.contentType === undefined ? 'application/json' : r.contentType,
+      reply.status ?? 200,
+      reply.body,
+      reply.contentType === undefined ? 'application/json' : reply.contentType,
     );
   });
   dir = await mkdtemp(join(tmpdir(), 'post-service-'));
@@ -263,36 +260,8 @@ describe('decoding the answer', () => {
   });
 });
 
-describe('transport', () => {
-  const hops = (count: number) => (path: string) => {
-    const at = path.startsWith('hop/') ? Number(path.slice(4)) : 0;
-    if (at < count) return { status: 302, body: '', location: `${server.url}hop/${at + 1}` };
-    return { body: envelope('200', '[]') };
-  };
-
-  beforeEach(() => {
-    installPlatform({ http: testHttp });
-  });
-
-  it.each([
-    [5, true],
-    [6, false],
-  ])('%i redirects in a row: delivered %s', async (count, delivered) => {
-    const route = hops(count);
-    await server.close();
-    server = await startTestServer((request, res) => {
-      const r = route(request.path.replace(/^\//, ''));
-      if ('location' in r) res.setHeader('Location', r.location);
-      answer(res, r.status ?? 200, r.body);
-    });
-    overrideSettings({ apiBaseUrl: server.apiBaseUrl });
-    const call = service.getFeaturePosts();
-    if (delivered) await expect(call).resolves.toEqual([]);
-    else await expect(call).rejects.toThrow(/more than 5 redirects/);
-    expect(server.requests).toHaveLength(Math.min(count, 5) + 1);
-  });
-
-  it('keeps the device token on the same origin and drops it on another', async () => {
+describe('redirects', () => {
+  it('keep the device token on the same origin and drop it on another', async () => {
     const other = await startTestServer((_, res) => answer(res, 200, envelope('200', '[]')));
     try {
       await server.close();
@@ -314,26 +283,5 @@ describe('transport', () => {
     } finally {
       await other.close();
     }
-  });
-
-  it('a reset connection fails with the transport text', async () => {
-    reply = () => 'reset';
-    await expect(service.getFeaturePosts()).rejects.toThrow(
-      /other side closed|socket hang up|ECONNRESET/,
-    );
-  });
-
-  it('a refused connection fails with the transport text', async () => {
-    await server.close();
-    await expect(service.getFeaturePosts()).rejects.toThrow(/ECONNREFUSED/);
-    server = await startTestServer(() => undefined);
-  });
-
-  it('a stalled backend fails once the time-out passes', async () => {
-    installPlatform({ http: createTestHttp({ idleTimeoutMs: 50 }) });
-    reply = () => 'stall';
-    const failure = service.getFeaturePosts();
-    await expect(failure).rejects.toThrow(/Timed out/);
-    await expect(failure).rejects.not.toThrow(settings().fallbackDeviceToken);
   });
 });

@@ -43,8 +43,15 @@ const head = (extra = '') =>
 
 type Behaviour = (socket: Socket, hop: number) => void;
 
+interface RawServer {
+  url: string;
+  /** How many requests came in, each counted when its head arrived. */
+  asked(): number;
+  close(): Promise<void>;
+}
+
 /** A raw TCP server on 127.0.0.1, so each fault is exactly what goes over the wire. */
-async function rawServer(behaviour: Behaviour): Promise<{ url: string; close(): Promise<void> }> {
+async function rawServer(behaviour: Behaviour): Promise<RawServer> {
   const sockets = new Set<Socket>();
   let hops = 0;
   const server: Server = createServer((socket) => {
@@ -58,6 +65,7 @@ async function rawServer(behaviour: Behaviour): Promise<{ url: string; close(): 
   const { port } = server.address() as { port: number };
   return {
     url: `http://127.0.0.1:${port}/`,
+    asked: () => hops,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -66,7 +74,15 @@ async function rawServer(behaviour: Behaviour): Promise<{ url: string; close(): 
   };
 }
 
-const FAULTS: [string, Behaviour, RegExp][] = [
+const redirect = (hop: number) =>
+  `HTTP/1.1 302 Found\r\nLocation: /hop/${hop + 1}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`;
+
+/** Stands for a port nobody listens on any more: the case closes its server first. */
+const REFUSED: Behaviour = () => {};
+
+// What the peer does, the text the failure must carry, and how many requests it must have seen.
+const FAULTS: [string, Behaviour, RegExp, number][] = [
+  ['a refused connection', REFUSED, /ECONNREFUSED/, 0],
   [
     'a reset in the middle of the body',
     (s) => {
@@ -74,6 +90,7 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.write(BODY.subarray(0, 10), () => s.resetAndDestroy());
     },
     /terminated|other side closed|ECONNRESET/,
+    1,
   ],
   [
     'a Content-Length larger than the body, then close',
@@ -82,6 +99,7 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.end(BODY);
     },
     /does not match content-length/,
+    1,
   ],
   [
     'a chunked body closed before its last chunk',
@@ -90,9 +108,16 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.end(`${BODY.length.toString(16)}\r\n${BODY.toString()}\r\n`);
     },
     /terminated|Invalid EOF/,
+    1,
   ],
-  ['a close before any answer', (s) => s.end(), /other side closed|ECONNRESET/],
-  ['a connection that is accepted and never answered', () => {}, /Timed out/],
+  ['a close before any answer', (s) => s.end(), /other side closed|ECONNRESET/, 1],
+  [
+    'a reset before any answer',
+    (s) => s.resetAndDestroy(),
+    /other side closed|socket hang up|ECONNRESET/,
+    1,
+  ],
+  ['a connection that is accepted and never answered', () => {}, /Timed out/, 1],
   [
     'an answer that stalls half way through its body',
     (s) => {
@@ -100,6 +125,7 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.write(BODY.subarray(0, 10));
     },
     /Timed out/,
+    1,
   ],
   [
     'a body that trickles in, a byte at a time, for ever',
@@ -109,11 +135,13 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.on('close', () => clearInterval(timer));
     },
     new RegExp(`Timed out: the answer from 127\\.0\\.0\\.1:\\d+ took more than ${TOTAL_MS} ms`),
+    1,
   ],
   [
     'a Content-Length past the size cap (the body never comes)',
     (s) => s.write(`${head(`Content-Length: ${CAP + 1}\r\n`)}\r\n`),
     new RegExp(`Answer too large: the body from 127\\.0\\.0\\.1:\\d+ is more than ${CAP} bytes`),
+    1,
   ],
   [
     'a body without a length that passes the size cap, then stalls',
@@ -122,15 +150,10 @@ const FAULTS: [string, Behaviour, RegExp][] = [
       s.write(`${(CAP + 1).toString(16)}\r\n${'x'.repeat(CAP + 1)}\r\n`);
     },
     new RegExp(`Answer too large: .* more than ${CAP} bytes`),
+    1,
   ],
-  [
-    'six redirects in a row',
-    (s, hop) =>
-      s.end(
-        `HTTP/1.1 302 Found\r\nLocation: /hop/${hop + 1}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
-      ),
-    /more than 5 redirects/,
-  ],
+  // The sixth redirect is not followed: one request and five redirects, then the limit.
+  ['six redirects in a row', (s, hop) => s.end(redirect(hop)), /more than 5 redirects/, 6],
 ];
 
 let dir: string;
@@ -156,9 +179,10 @@ afterEach(async () => {
 describe('the API client over a faulty connection', () => {
   it.each(FAULTS)(
     '%s fails with the transport error or the limit passed, and writes nothing',
-    async (_, behaviour, text) => {
+    async (_, behaviour, text, asks) => {
       const server = await rawServer(behaviour);
       try {
+        if (behaviour === REFUSED) await server.close();
         overrideSettings({ apiBaseUrl: `${server.url}api/v1/` });
         const failure = await new PostService().getFeaturePosts().then(
           () => undefined,
@@ -171,17 +195,27 @@ describe('the API client over a faulty connection', () => {
         // The error text never carries the credential.
         expect(String(failure)).not.toContain('device-token');
         expect(await readdir(dir)).toEqual([]);
+        // Nothing is asked again after a failure.
+        expect(server.asked()).toBe(asks);
       } finally {
         await server.close();
       }
     },
   );
 
-  it('a refused connection fails with the transport error', async () => {
-    const server = await rawServer(() => {});
-    await server.close();
-    overrideSettings({ apiBaseUrl: `${server.url}api/v1/` });
-    await expect(new PostService().getFeaturePosts()).rejects.toThrow(/ECONNREFUSED/);
+  it('five redirects in a row are followed to the answer', async () => {
+    const server = await rawServer((s, hop) => {
+      if (hop < 5) return void s.end(redirect(hop));
+      s.end(`${head(`Content-Length: ${BODY.length}\r\n`)}\r\n${BODY.toString()}`);
+    });
+    try {
+      overrideSettings({ apiBaseUrl: `${server.url}api/v1/` });
+      const posts = await new PostService().getFeaturePosts();
+      expect(posts.map((p) => p.title)).toEqual(['One']);
+      expect(server.asked()).toBe(6);
+    } finally {
+      await server.close();
+    }
   });
 
   it('a slow body that keeps coming is not cut off: the time-out is for silence', async () => {
