@@ -11,9 +11,10 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { NotificationServices, type ScreenContext } from './notification_service';
 
 /*
- * Push payloads come from outside. Fixed payloads pin what each shape does; random ones check
- * only what holds for every payload: nothing throws, nothing is printed but the documented "no
- * notification part" failures, at most notification 0 is posted and at most one screen opens.
+ * Push payloads come from outside. Fixed payloads pin what each shape does in the foreground (the
+ * ones opened from the background are in the service's own test); random ones check only what
+ * holds for every payload: nothing throws, nothing is printed but the documented "no notification
+ * part" failures, at most notification 0 is posted and at most one screen opens.
  */
 
 // Timers of the same delay run in the order they were set, so this runs after a zero delay.
@@ -187,28 +188,6 @@ describe('fixed push payloads in the foreground on Android', () => {
     // The tap binding was set for this message whether or not it could be shown.
     localNotifications.tap();
     expect(opened).toEqual(opens);
-  });
-});
-
-describe('fixed push payloads opened from the background', () => {
-  it.each<[string, unknown, string[]]>([
-    ['"msj" with an id', { data: { type: 'msj', id: '42' } }, ['42']],
-    ['"msj" with no id', { data: { type: 'msj' } }, ['']],
-    ['"MSJ"', { data: { type: 'MSJ', id: '42' } }, []],
-    ['"Msj"', { data: { type: 'Msj', id: '42' } }, []],
-    ['" msj"', { data: { type: ' msj', id: '42' } }, []],
-    ['"msj" with a zero-width space', { data: { type: 'msj\u200b', id: '42' } }, []],
-    ['"msj" in a list', { data: { type: ['msj'], id: '42' } }, []],
-    ['an object that prints as "msj"', { data: { type: { toString: () => 'msj' } } }, []],
-    ['"msj" only on the prototype', { data: JSON.parse('{"__proto__": {"type": "msj"}}') }, []],
-    ['"msj" in the notification part only', { notification: { type: 'msj', title: 'msj' } }, []],
-    ['nothing at all', undefined, []],
-  ])('%s', async (_, raw, opens) => {
-    const { messaging, service } = setUp('android');
-    await service.setupInteractMessage(context);
-    messaging.deliverOpened(decodeRemoteMessage(raw));
-    expect(opened).toEqual(opens);
-    expect(lines).toEqual([]);
   });
 });
 

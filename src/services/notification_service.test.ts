@@ -1,6 +1,7 @@
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
 import { installPlatform, type HttpRequest, type OS, type RemoteMessage } from '../platform';
+import { decodeRemoteMessage } from '../platform/messaging/decode';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -167,18 +168,28 @@ describe('foreground messages', () => {
 });
 
 describe('opening a message', () => {
-  it.each([
-    ['"msj" with an id', { type: 'msj', id: '42' }, ['42']],
-    ['"msj" without an id (empty id)', { type: 'msj' }, ['']],
-    ['"msj" with an id that is not a text (empty id)', { type: 'msj', id: 42 }, ['']],
-    ['"MSJ"', { type: 'MSJ', id: '42' }, []],
-    ['"msj " with a trailing space', { type: 'msj ', id: '42' }, []],
-    ['no type', { id: '42' }, []],
-    ['another type', { type: 'news', id: '42' }, []],
-  ])('%s', async (_, data, expected) => {
+  // Payloads as the push service hands them over, through the same decoding as the live module.
+  it.each<[string, unknown, string[]]>([
+    ['"msj" with an id', { data: { type: 'msj', id: '42' } }, ['42']],
+    ['"msj" without an id (empty id)', { data: { type: 'msj' } }, ['']],
+    ['"msj" with an id that is not a text (empty id)', { data: { type: 'msj', id: 42 } }, ['']],
+    ['"MSJ"', { data: { type: 'MSJ', id: '42' } }, []],
+    ['"Msj"', { data: { type: 'Msj', id: '42' } }, []],
+    ['"msj " with a trailing space', { data: { type: 'msj ', id: '42' } }, []],
+    ['" msj" with a leading space', { data: { type: ' msj', id: '42' } }, []],
+    ['"msj" with a zero-width space', { data: { type: 'msj\u200b', id: '42' } }, []],
+    ['"msj" in a list', { data: { type: ['msj'], id: '42' } }, []],
+    ['an object that prints as "msj"', { data: { type: { toString: () => 'msj' } } }, []],
+    ['"msj" only on the prototype', { data: JSON.parse('{"__proto__": {"type": "msj"}}') }, []],
+    ['"msj" in the notification part only', { notification: { type: 'msj', title: 'msj' } }, []],
+    ['no type', { data: { id: '42' } }, []],
+    ['another type', { data: { type: 'news', id: '42' } }, []],
+    ['nothing at all', undefined, []],
+  ])('%s', async (_, raw, expected) => {
     await setUp().setupInteractMessage(context);
-    messaging.deliverOpened({ data });
+    messaging.deliverOpened(decodeRemoteMessage(raw));
     expect(opened).toEqual(expected);
+    expect(lines).toEqual([]);
   });
 
   it('handles the initial message before the opened-app listener is attached', async () => {
