@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -113,37 +113,37 @@ describe('writing', () => {
     expect((await features()).map((p) => p.id)).toEqual([5n]);
   });
 
-  it('concurrent writes of one file run one after the other, the last one winning', async () => {
-    const steps: string[] = [];
+  it('concurrent writes of one file end with the last one started, even when the first is slowest', async () => {
+    // The earlier a write starts, the longer each of its disk steps takes.
+    const turns = new Map([
+      ['[{"id":1}]', 30],
+      ['[{"id":2}]', 10],
+      ['[{"id":3}]', 0],
+    ]);
+    const later = async (data: Uint8Array) => {
+      for (let i = turns.get(new TextDecoder().decode(data)) ?? 0; i > 0; i--) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
     installPlatform({
       documents: {
         ...files,
         async write(path, data) {
-          steps.push(`write ${new TextDecoder().decode(data)}`);
-          await new Promise((resolve) => setTimeout(resolve, 5));
+          await later(data);
           await files.write(path, data);
-        },
-        async move(from, to) {
-          steps.push('move');
-          await files.move(from, to);
         },
       },
     });
-    await Promise.all([
+    const [, , between] = await Promise.all([
       PlayerFeatureFileJson.saveDataToFilePlayerFeature(parseJson('[{"id":1}]')),
       PlayerFeatureFileJson.saveDataToFilePlayerFeature(parseJson('[{"id":2}]')),
       features(),
       PlayerFeatureFileJson.saveDataToFilePlayerFeature(parseJson('[{"id":3}]')),
     ]);
-    expect(steps).toEqual([
-      'write [{"id":1}]',
-      'move',
-      'write [{"id":2}]',
-      'move',
-      'write [{"id":3}]',
-      'move',
-    ]);
+    // A read started after two writes sees the second whole, not a mix and not an older list.
+    expect(between.map((p) => p.id)).toEqual([2n]);
     expect(await onDisk(FEATURE)).toBe('[{"id":3}]');
+    expect(await readdir(dir)).toEqual([FEATURE]);
   });
 });
 
