@@ -1,5 +1,9 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { setLogSink } from '../../lib/log';
+import { GoogleBannerScreen } from '../../screens/google-ads/banner';
+import { NativeAdsScreen } from '../../screens/google-ads/native_ads';
+import { installPlatform } from '../index';
 import type { AdError, FullScreenAd, LoadedNativeAd, NativeTemplateStyle } from '../ports';
 import { installAdsNativeSide } from '../testing/google_mobile_ads';
 
@@ -125,19 +129,22 @@ describe('an empty unit (iOS)', () => {
   );
 });
 
+/** A native ad's properties as the native module resolves them. */
+const nativeProps = {
+  responseId: 'resp-1',
+  headline: 'Play now',
+  body: 'Roll the dice',
+  advertiser: null,
+  store: 'Google Play',
+  price: 'Free',
+  callToAction: 'Install',
+  starRating: 4.5,
+  images: [],
+  extras: {},
+};
+
 describe('live native ads', () => {
-  const props = {
-    responseId: 'resp-1',
-    headline: 'Play now',
-    body: 'Roll the dice',
-    advertiser: null,
-    store: 'Google Play',
-    price: 'Free',
-    callToAction: 'Install',
-    starRating: 4.5,
-    images: [],
-    extras: {},
-  };
+  const props = nativeProps;
 
   it('destroy an ad that arrives after release, and tell nobody', async () => {
     const r = recorder();
@@ -216,5 +223,62 @@ describe('live banner', () => {
     await act(async () => {});
     expect(r.seen).toEqual(['failed: Banner ad has no unit id']);
     expect(host()).toBeUndefined();
+  });
+});
+
+describe('the ad views over the live adapter, when a result comes after the view let go', () => {
+  let lines: string[];
+
+  beforeEach(() => {
+    lines = [];
+    setLogSink((line) => lines.push(line));
+    installPlatform({ os: 'android', ads });
+  });
+  afterEach(() => setLogSink());
+
+  const nativeAd = { ...nativeProps, responseId: 'late-1' };
+
+  it('a native ad that arrives after its view is gone is destroyed and reported nowhere', async () => {
+    const view = await render(<NativeAdsScreen />);
+    expect(nativeCalls('nativeLoad')).toHaveLength(1);
+    await view.unmount();
+    await act(async () => side.nativeLoad!.resolve(nativeAd));
+    expect(native.filter((line) => line.startsWith('nativeDestroy'))).toEqual([
+      'nativeDestroy ["late-1"]',
+    ]);
+    expect(lines).toEqual([]);
+  });
+
+  it('a native failure that arrives after its view is gone prints nothing', async () => {
+    const view = await render(<NativeAdsScreen />);
+    await view.unmount();
+    await act(async () => side.nativeLoad!.reject(Object.assign(new Error('No fill.'), noFill)));
+    expect(lines).toEqual([]);
+  });
+
+  it('a failed native ad is let go twice, by the view and on its removal, and destroys nothing', async () => {
+    const view = await render(<NativeAdsScreen />);
+    await act(async () => side.nativeLoad!.reject(Object.assign(new Error('No fill.'), noFill)));
+    expect(lines).toEqual([expect.stringMatching(/^NativeAd failed to load: .*No fill\.$/)]);
+    await view.unmount();
+    expect(nativeCalls('nativeDestroy')).toEqual([]);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('a banner whose load failed keeps no space when the library reports a load after all', async () => {
+    const view = await render(<GoogleBannerScreen />);
+    const host = view.container.queryAll((node) => typeof node.props['unitId'] === 'string')[0];
+    const { onNativeEvent } = host!.props as {
+      onNativeEvent(event: { nativeEvent: object }): void;
+    };
+    await act(async () => onNativeEvent({ nativeEvent: { type: 'onAdFailedToLoad', ...noFill } }));
+    // The failed banner is let go: the library's view is taken away.
+    expect(view.container.queryAll((node) => typeof node.props['unitId'] === 'string')).toEqual([]);
+    await act(async () =>
+      onNativeEvent({ nativeEvent: { type: 'onAdLoaded', width: 320, height: 50 } }),
+    );
+    expect(screen.getByTestId('banner-ad-box')).toHaveStyle({ width: 0, height: 0 });
+    await view.unmount();
+    expect(lines).toEqual([]);
   });
 });

@@ -13,7 +13,8 @@ import type {
 
 /**
  * A recording stand-in for the ads service. Tests drive it: settle each load as loaded or failed,
- * fire the full-screen callbacks, and read what was released. `journal` lists every call in order
+ * fire the full-screen callbacks, and read what was released. It keeps no rules of the live
+ * service (what a released request still reports is the live adapter's, tested there). `journal` lists every call in order
  * (shared with other recorders when a test passes its own array).
  */
 
@@ -84,19 +85,14 @@ export class FakeLoad<T> {
     this.settle();
     const value = this.make();
     this.value = value;
-    if (!this.silenced()) this.callbacks.onLoaded(value);
+    this.callbacks.onLoaded(value);
     return value;
   }
 
   failed(message = 'No fill'): void {
     this.settle();
     const error: AdError = { message };
-    if (!this.silenced()) this.callbacks.onFailed(error);
-  }
-
-  /** As with the live service, a banner or native request released early reports nothing. */
-  private silenced(): boolean {
-    return (this.kind === 'banner' || this.kind === 'native') && this.releases > 0;
+    this.callbacks.onFailed(error);
   }
 
   private settle(): void {

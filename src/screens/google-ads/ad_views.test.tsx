@@ -38,15 +38,13 @@ describe('GoogleBannerScreen', () => {
     expect(load.releases).toBe(1);
   });
 
-  it('after a failed load stays 0 by 0, releases the ad, and a second release on removal is harmless', async () => {
-    const view = await render(<GoogleBannerScreen />);
+  // That the removal's second release is harmless is the live adapter's to show (its own test).
+  it('after a failed load stays 0 by 0 and lets the ad go at once', async () => {
+    await render(<GoogleBannerScreen />);
     const load = ads.last('banner');
     await act(() => load.failed());
     expect(box('banner-ad-box')).toHaveStyle({ width: 0, height: 0 });
     expect(load.releases).toBe(1);
-
-    await view.unmount();
-    expect(load.releases).toBe(2);
     expect(lines).toEqual([]);
   });
 });
@@ -67,16 +65,13 @@ describe('NativeAdsScreen', () => {
     expect(load.releases).toBe(1);
   });
 
-  it('on a failed load prints the error, stays 0 by 0 and releases; removal releases again harmlessly', async () => {
-    const view = await render(<NativeAdsScreen />);
+  it('on a failed load prints the error, stays 0 by 0 and lets the ad go at once', async () => {
+    await render(<NativeAdsScreen />);
     const load = ads.last('native');
     await act(() => load.failed('No fill.'));
     expect(lines).toEqual(['NativeAd failed to load: No fill.']);
     expect(box('native-ad-box')).toHaveStyle({ width: 0, height: 0 });
     expect(load.releases).toBe(1);
-
-    await view.unmount();
-    expect(load.releases).toBe(2);
   });
 
   it.each([
@@ -114,16 +109,21 @@ describe('NativeAdsScreen', () => {
 });
 
 describe('on the web', () => {
+  // The banner draws no box at all; the native view keeps its empty one.
   it.each([
-    ['GoogleBannerScreen', <GoogleBannerScreen key="b" />],
-    ['NativeAdsScreen', <NativeAdsScreen key="n" />],
-  ])('%s prints "Unsupported platform", asks for nothing and takes no space', async (_, view) => {
-    useOs('web');
-    await render(view);
-    expect(lines).toEqual(['UnsupportedError: Unsupported platform']);
-    expect(ads.loads).toEqual([]);
-    expect(screen.queryByTestId('fake-banner-ad')).toBeNull();
-    const shown = screen.queryByTestId('native-ad-box') ?? screen.queryByTestId('banner-ad-box');
-    if (shown) expect(shown).toHaveStyle({ width: 0, height: 0 });
-  });
+    ['GoogleBannerScreen', <GoogleBannerScreen key="b" />, 'banner-ad-box', false],
+    ['NativeAdsScreen', <NativeAdsScreen key="n" />, 'native-ad-box', true],
+  ])(
+    '%s prints "Unsupported platform", asks for nothing and takes no space',
+    async (_, view, boxId, keepsBox) => {
+      useOs('web');
+      await render(view);
+      expect(lines).toEqual(['UnsupportedError: Unsupported platform']);
+      expect(ads.loads).toEqual([]);
+      expect(screen.queryByTestId('fake-banner-ad')).toBeNull();
+      expect(screen.queryByTestId('fake-native-ad')).toBeNull();
+      if (keepsBox) expect(box(boxId)).toHaveStyle({ width: 0, height: 0 });
+      else expect(screen.queryByTestId(boxId)).toBeNull();
+    },
+  );
 });
