@@ -34,6 +34,7 @@ export const test = base.extend<{ consoleLines: string[] }>({
         console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI}`),
       );
     }, CSP_VIOLATION);
+    await page.addInitScript(countFetches);
     await provide(page);
     expect(lines.filter((line) => line.startsWith(CSP_VIOLATION))).toEqual([]);
   },
@@ -42,6 +43,62 @@ export const test = base.extend<{ consoleLines: string[] }>({
     await provide(linesOf.get(page) ?? []);
   },
 });
+
+interface FetchCount {
+  started: number;
+  settled: number;
+  /** Resolves when the next fetch settles. */
+  next(): Promise<void>;
+}
+
+/** Runs in the page before its own scripts: counts the fetches started and settled. */
+function countFetches(): void {
+  const original = window.fetch.bind(window);
+  let wake: (() => void)[] = [];
+  const count: FetchCount = {
+    started: 0,
+    settled: 0,
+    next: () => new Promise<void>((resolve) => wake.push(resolve)),
+  };
+  (window as unknown as { __fetches: FetchCount }).__fetches = count;
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    count.started += 1;
+    return original(...args).finally(() => {
+      count.settled += 1;
+      const woken = wake;
+      wake = [];
+      woken.forEach((resolve) => resolve());
+    });
+  };
+}
+
+/**
+ * Resolves once the page is idle: no fetch in flight, and a frame drawn and an idle moment passed
+ * since the last one settled, with none started meanwhile. By then what the answers led to is on
+ * the screen, and any request it led to has been sent (and, settled, logged by the backend). A
+ * page that keeps fetching fails it after `maxFetches` more.
+ */
+export async function pageIdle(page: Page, maxFetches = 20): Promise<void> {
+  const outcome = await page.evaluate(async (most) => {
+    const count = (window as unknown as { __fetches: FetchCount }).__fetches;
+    const from = count.started;
+    for (;;) {
+      if (count.started - from > most) return `still fetching after ${most} more requests`;
+      if (count.started > count.settled) {
+        await count.next();
+        continue;
+      }
+      const seen = count.started;
+      await new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve())),
+        ),
+      );
+      if (count.started === seen && count.settled === seen) return 'idle';
+    }
+  }, maxFetches);
+  if (outcome !== 'idle') throw new Error(`The page did not go idle: ${outcome}`);
+}
 
 /** The run's dev backend, as playwright.config.ts started it. */
 export function backendUrl(): string {

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   backendUrl,
   expect,
+  pageIdle,
   requestMark,
   requestsSince,
   screenshot,
@@ -141,6 +142,7 @@ test.describe('the home screen in the browser', () => {
     for (let step = 1; step <= 10; step++) await touch('touchMove', y + step * 20);
     await touch('touchEnd', y + 200);
     await expect.poll(() => featureFetchesSince(mark)).toBeGreaterThanOrEqual(1);
+    await pageIdle(page);
     expect(await featureFetchesSince(mark)).toBe(1);
   });
 
@@ -171,8 +173,7 @@ test.describe('the home screen in the browser', () => {
     // A fresh gesture at the top pulls; only this one fetches.
     await page.mouse.wheel(0, -100);
     await expect.poll(() => featureFetchesSince(mark)).toBeGreaterThanOrEqual(1);
-    expect(await featureFetchesSince(mark)).toBe(1);
-    await page.waitForTimeout(300);
+    await pageIdle(page);
     expect(await featureFetchesSince(mark)).toBe(1);
   });
 

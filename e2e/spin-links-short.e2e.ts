@@ -1,4 +1,4 @@
-import { expect, test, visibleText } from './fixtures';
+import { expect, pageIdle, test, visibleText } from './fixtures';
 import { group, startOwnBackend, type OwnBackend } from './own-backend';
 
 // A first page that leaves most of the screen empty: nothing can scroll, so the list asks by
@@ -35,6 +35,6 @@ test('a list shorter than the screen asks for the next pages by itself, and stop
       .map((r) => r.query['page'] ?? '1');
   await expect.poll(pagesAsked).toEqual(['1', '2', '3']);
   // The empty third page changed nothing on the screen, so nothing more is asked.
-  await page.waitForTimeout(1000);
+  await pageIdle(page);
   expect(await pagesAsked()).toEqual(['1', '2', '3']);
 });
