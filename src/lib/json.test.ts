@@ -81,8 +81,14 @@ describe('number lexemes', () => {
     ['200', true],
     ['200.0', true],
     ['2e2', true],
+    ['2E+2', true],
+    ['20e1', true],
+    ['2000e-1', true],
+    ['0.2e3', true],
     ['200.0000000000000000001', false],
+    ['199.99999999999999999999', false],
     ['201', false],
+    ['-200', false],
   ])('status %s equals 200: %s', (lexeme, equal) => {
     const value = typeof lexeme === 'number' ? lexeme : new JsonNumber(lexeme);
     expect(jsonNumberEquals(value, 200)).toBe(equal);

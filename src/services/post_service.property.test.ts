@@ -13,10 +13,8 @@ import { FormatError } from '../lib/errors';
 import { setLogSink } from '../lib/log';
 import { CONTENT_TYPES, type Declared } from '../lib/testing/content_types';
 import {
-  INTEGER_LEXEME,
   leafArb,
   lexemeArb,
-  members,
   nativeJsonTreeArb,
   nul,
   num,
@@ -39,13 +37,15 @@ import { PostService } from './post_service';
 
 /*
  * Whatever the backend sends, a fetch ends in exactly one of: records, a FormatError (bad media
- * type, bytes or JSON text) or one of our TypeErrors (wrong JSON shape) - and the cache file is
- * written exactly when "data" is an array and "status" equals 200. The expected outcome is worked
- * out here from the generated JSON tree, with Node's own decoders and JSON.parse as the referees.
+ * type, bytes or JSON text) or one of our TypeErrors (wrong JSON shape); and the cache file is
+ * written exactly when the operation is a first-page list and the answer's "status" is 200 and its
+ * "data" an array. No second decoder here: what an answer should come to is known from how it was
+ * built, with Node's own decoders, JSON.parse and lossless-json as the referees for bytes and text;
+ * the exact records each shape decodes to are pinned by the fixed tables of the models and the
+ * service.
  */
 
 type Encoding = 'utf-8' | 'us-ascii' | 'iso-8859-1';
-
 // Mostly answers the app can read, so the later steps get their share of the cases.
 const contentTypeArb = fc.oneof(
   {
@@ -86,143 +86,36 @@ function encodeText(text: string, mode: BodyMode, at: number, byte: number): Uin
 
 const fitsLatin1 = (text: string) => [...text].every((c) => c.charCodeAt(0) <= 0xff);
 
-// ---- what the answer should come to -------------------------------------------------------
+// ---- what the generator knows of an answer ---------------------------------------------------
 
 type Op = 'feature' | 'groups1' | 'groups2' | 'view';
-type Expected =
-  | { kind: 'format' }
-  | { kind: 'type'; message: RegExp }
-  | { kind: 'records'; value: PostFeatureModel[] | PostEventModel[] | PostEventModel }
-  | { kind: 'any' };
 
-class Fault {
-  constructor(readonly message: RegExp) {}
+/** What an envelope was built as; unknown (undefined) where the bytes were not built whole. */
+interface Shape {
+  /** Its "status" is a number of value 200 (the last "status" member, where there are two). */
+  status200: boolean;
+  /** Its "data" (the last one) is a JSON array, or an object. */
+  data: 'array' | 'object' | 'other';
 }
 
-const INTEGER_KEYS = new Set(['id', 'is_claimed']);
-const POST_KEYS = [
-  ['id', 'id'],
-  ['title', 'title'],
-  ['link', 'link'],
-  ['image', 'image'],
-  ['release_date', 'releaseDate'],
-  ['is_claimed', 'isClaimed'],
-  ['num_view', 'numView'],
-  ['num_share', 'numShare'],
-  ['gem', 'gem'],
-] as const;
-
-const quoted = (key: string) => new RegExp(`^"${key}" should be `);
-
-/** `text` turns each text of the tree into what the app reads after its charset choice. */
-function expectPost(tree: Tree, text: (s: string) => string): PostFeatureModel {
-  if (tree.t !== 'obj') throw new Fault(/^A post should be an object/);
-  const m = memberMap(tree, text);
-  const fields: Record<string, bigint | string | undefined> = {};
-  for (const [key, field] of POST_KEYS) {
-    const value = m.get(key);
-    if (value === undefined || value.t === 'null') continue;
-    if (INTEGER_KEYS.has(key)) {
-      if (value.t !== 'num' || !INTEGER_LEXEME.test(value.v) || !isInt64(value.v)) {
-        throw new Fault(quoted(key));
-      }
-      fields[field] = BigInt(value.v);
-    } else {
-      if (value.t !== 'str') throw new Fault(quoted(key));
-      fields[field] = text(value.v);
-    }
-  }
-  return new PostFeatureModel(fields as ConstructorParameters<typeof PostFeatureModel>[0]);
-}
-
-function expectGroup(tree: Tree, text: (s: string) => string): PostEventModel {
-  if (tree.t !== 'obj') throw new Fault(/^A post group should be an object/);
-  const m = memberMap(tree, text);
-  const title = m.get('title');
-  if (title !== undefined && title.t !== 'null' && title.t !== 'str')
-    throw new Fault(quoted('title'));
-  const titleText = title?.t === 'str' ? text(title.v) : undefined;
-  const posts = m.get('posts');
-  if (posts === undefined || posts.t === 'null') return new PostEventModel({ title: titleText });
-  if (posts.t !== 'arr') throw new Fault(quoted('posts'));
-  return new PostEventModel({ title: titleText, posts: posts.v.map((p) => expectPost(p, text)) });
-}
-
-function memberMap(tree: Tree & { t: 'obj' }, text: (s: string) => string): Map<string, Tree> {
-  return new Map([...members(tree)].map(([k, v]) => [text(k), v]));
-}
-
-/** "id" and "is_claimed" hold signed 64-bit integers. */
-function isInt64(lexeme: string): boolean {
-  const n = BigInt(lexeme);
-  return n >= -(2n ** 63n) && n < 2n ** 63n;
-}
-
-/** Exact decimal value of a lexeme against 200, by digits and exponent. */
-function equals200(lexeme: string): boolean {
-  const match = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(lexeme);
-  if (!match || match[1] === '-') return false;
-  const digits = (match[2] ?? '') + (match[3] ?? '');
-  const exponent = BigInt(match[4] ?? '0') - BigInt((match[3] ?? '').length);
-  const trimmed = digits.replace(/^0+/, '');
-  const significant = trimmed.replace(/0+$/, '');
-  if (significant !== '2') return false;
-  return exponent + BigInt(trimmed.length - significant.length) === 2n;
-}
-
-function expectOutcome(op: Op, envelope: Tree, text: (s: string) => string): Expected {
-  if (envelope.t !== 'obj') return { kind: 'type', message: /^The answer should be a JSON object/ };
-  const m = memberMap(envelope, text);
-  const data = m.get('data');
-  try {
-    if (op === 'view') {
-      if (data?.t !== 'obj') return { kind: 'type', message: quoted('data') };
-      return { kind: 'records', value: expectGroup(data, text) };
-    }
-    if (data?.t !== 'arr') return { kind: 'type', message: quoted('data') };
-    const decode = op === 'feature' ? expectPost : expectGroup;
-    return { kind: 'records', value: data.v.map((item) => decode(item, text)) as never };
-  } catch (error) {
-    if (error instanceof Fault) return { kind: 'type', message: error.message };
-    throw error;
-  }
-}
-
-/** The "data" array the cache file must hold afterwards, or undefined when nothing is written. */
-function expectWrite(op: Op, envelope: Tree, text: (s: string) => string): Tree | undefined {
-  if (op === 'view' || op === 'groups2' || envelope.t !== 'obj') return undefined;
-  const m = memberMap(envelope, text);
-  const data = m.get('data');
-  const status = m.get('status');
-  if (data?.t !== 'arr' || status?.t !== 'num' || !equals200(status.v)) return undefined;
-  return data;
-}
-
-/** A plain value to compare a file's content with: last member wins, numbers as lexemes. */
-function plain(tree: Tree, text: (s: string) => string): unknown {
-  switch (tree.t) {
-    case 'null':
-      return null;
-    case 'bool':
-      return tree.v;
-    case 'str':
-      return text(tree.v);
-    case 'num':
-      return { lexeme: tree.v };
-    case 'arr':
-      return tree.v.map((item) => plain(item, text));
-    case 'obj':
-      return Object.fromEntries(
-        [...memberMap(tree, text)].map(([k, v]): [string, unknown] => [k, plain(v, text)]),
-      );
-  }
-}
-
-const readFileValue = (content: string): unknown =>
-  parseLossless(content, null, {
+const readValue = (text: string): unknown =>
+  parseLossless(text, null, {
     parseNumber: (lexeme) => ({ lexeme }),
     onDuplicateKey: ({ newValue }) => newValue,
   });
+
+/** JSON.parse decides text against not-an-object against an object. */
+function refereeRead(decoded: string): 'format' | 'not an object' | 'object' {
+  let value: unknown;
+  try {
+    value = JSON.parse(decoded);
+  } catch {
+    return 'format';
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? 'object'
+    : 'not an object';
+}
 
 // ---- generated answers ----------------------------------------------------------------------
 
@@ -287,10 +180,33 @@ const groupOrOtherArb = fc.oneof(
   { weight: 1, arbitrary: leafArb },
 );
 
-const statusArb = fc.oneof(
-  { weight: 4, arbitrary: fc.constant(num('200')) },
-  { weight: 2, arbitrary: lexemeArb.map(num) },
-  { weight: 1, arbitrary: fc.constantFrom(str('200'), nul, { t: 'bool', v: true } as Tree) },
+/** Lexemes whose value is exactly 200, and ones a loose reading could take for it. */
+const EXACT_200 = ['200', '200.0', '2e2', '2E+2', '20e1', '2000e-1', '0.2e3', '200.000'];
+const NEAR_200 = ['200.000000000000000000001', '199.99999999999999999999', '201', '-200', '2e3'];
+
+type Labelled = { tree: Tree; is200: boolean };
+const statusArb: fc.Arbitrary<Labelled> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom(...EXACT_200).map((v) => ({ tree: num(v), is200: true })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(...NEAR_200).map((v) => ({ tree: num(v), is200: false })),
+  },
+  {
+    // Far from 200 on any reading, so no arithmetic is needed to know it is not 200.
+    weight: 1,
+    arbitrary: lexemeArb
+      .filter((v) => !(Math.abs(Number(v) - 200) <= 1))
+      .map((v) => ({ tree: num(v), is200: false })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .constantFrom(str('200'), nul, { t: 'bool', v: true } as Tree)
+      .map((tree) => ({ tree, is200: false })),
+  },
 );
 
 function dataArb(op: Op): fc.Arbitrary<Tree> {
@@ -303,16 +219,62 @@ function dataArb(op: Op): fc.Arbitrary<Tree> {
   return fc.oneof({ weight: 8, arbitrary: right }, { weight: 1, arbitrary: treeArb });
 }
 
+const dataKind = (tree: Tree | undefined): Shape['data'] =>
+  tree?.t === 'arr' ? 'array' : tree?.t === 'obj' ? 'object' : 'other';
+
 const opArb = fc.constantFrom<Op>('feature', 'groups1', 'groups2', 'view');
 
-const envelopeArb = (op: Op): fc.Arbitrary<Tree> =>
+type Built = { envelope: Tree; shape: Shape | undefined };
+
+/**
+ * An envelope object with "status" and "data" now and then missing, unknown members in a shuffled
+ * order, and sometimes one of the two repeated at the end (the last one counts).
+ */
+function builtEnvelopeArb(op: Op): fc.Arbitrary<Built> {
+  const otherKey = textArb.filter((k) => k !== 'status' && k !== 'data');
+  const again = fc.oneof(
+    { weight: 12, arbitrary: fc.constant(undefined) },
+    { weight: 1, arbitrary: statusArb.map((status) => ({ status })) },
+    { weight: 1, arbitrary: dataArb(op).map((data) => ({ data })) },
+  );
+  return fc
+    .record({
+      status: fc.option(statusArb, { nil: undefined, freq: 12 }),
+      data: fc.option(dataArb(op), { nil: undefined, freq: 12 }),
+      extra: fc.array(fc.tuple(otherKey, treeArb), { maxLength: 2 }),
+      again,
+    })
+    .chain(({ status, data, extra, again }) => {
+      const entries: [string, Tree][] = [...extra];
+      if (status !== undefined) entries.push(['status', status.tree]);
+      if (data !== undefined) entries.push(['data', data]);
+      return fc.shuffledSubarray(entries, { minLength: entries.length }).map((shuffled) => {
+        let lastStatus = status;
+        let lastData = data;
+        if (again !== undefined && 'status' in again) {
+          shuffled.push(['status', again.status.tree]);
+          lastStatus = again.status;
+        } else if (again !== undefined) {
+          shuffled.push(['data', again.data]);
+          lastData = again.data;
+        }
+        const shape: Shape = { status200: lastStatus?.is200 === true, data: dataKind(lastData) };
+        return { envelope: obj(shuffled), shape };
+      });
+    });
+}
+
+/** Any JSON value: what it is as an envelope is known only when it is not an object. */
+const otherEnvelope = (tree: Tree): Built => ({
+  envelope: tree,
+  shape: tree.t === 'obj' ? undefined : { status200: false, data: 'other' },
+});
+
+const envelopeArb = (op: Op): fc.Arbitrary<Built> =>
   fc.oneof(
-    {
-      weight: 12,
-      arbitrary: objectArb({ status: member(statusArb, 12), data: member(dataArb(op), 12) }),
-    },
-    { weight: 1, arbitrary: treeArb },
-    { weight: 1, arbitrary: nativeJsonTreeArb },
+    { weight: 12, arbitrary: builtEnvelopeArb(op) },
+    { weight: 1, arbitrary: treeArb.map(otherEnvelope) },
+    { weight: 1, arbitrary: nativeJsonTreeArb.map(otherEnvelope) },
   );
 
 interface Answer {
@@ -320,10 +282,9 @@ interface Answer {
   contentType: Declared;
   httpStatus: number;
   body: Uint8Array;
-  /** What the app should make of it. */
-  expected: Expected;
-  written: Tree | undefined;
-  text: (s: string) => string;
+  /** The body as Node's decoders read it under the declared charset; undefined when they cannot. */
+  decoded: string | undefined;
+  shape: Shape | undefined;
 }
 
 /** Failures print the answer as the server sent it, the body as Latin-1 text. */
@@ -339,11 +300,23 @@ function described(answer: Answer): Answer {
   });
 }
 
+function answerOf(
+  op: Op,
+  contentType: Declared,
+  httpStatus: number,
+  body: Uint8Array,
+  shape: Shape | undefined,
+): Answer {
+  const decoded =
+    contentType.encoding === 'invalid' ? undefined : refereeDecode(contentType.encoding, body);
+  return described({ op, contentType, httpStatus, body, decoded, shape });
+}
+
 /** An answer built from an envelope, encoded the way `mode` says. */
 const treeAnswerArb: fc.Arbitrary<Answer> = opArb.chain((op) =>
   fc
     .record({
-      envelope: envelopeArb(op),
+      built: envelopeArb(op),
       contentType: contentTypeArb,
       mode: fc.constantFrom<BodyMode>('utf8', 'utf8', 'utf8', 'latin1', 'latin1', 'corrupt'),
       ws: fc.constantFrom('', '', ' ', '\n\t', '\r\n '),
@@ -351,63 +324,14 @@ const treeAnswerArb: fc.Arbitrary<Answer> = opArb.chain((op) =>
       byte: fc.integer({ min: 0x80, max: 0xff }),
       httpStatus: fc.constantFrom(200, 200, 404, 500),
     })
-    .map(({ envelope, contentType, mode, ws, at, byte, httpStatus }) =>
-      described(answerOf(op, envelope, contentType, mode, ws, at, byte, httpStatus)),
-    ),
+    .map(({ built, contentType, mode, ws, at, byte, httpStatus }) => {
+      const text = writeTree(built.envelope, ws);
+      const bodyMode: BodyMode = mode === 'latin1' && !fitsLatin1(text) ? 'utf8' : mode;
+      // A byte dropped in may land anywhere, so the bytes no longer say what was built.
+      const shape = bodyMode === 'corrupt' ? undefined : built.shape;
+      return answerOf(op, contentType, httpStatus, encodeText(text, bodyMode, at, byte), shape);
+    }),
 );
-
-function answerOf(
-  op: Op,
-  envelope: Tree,
-  contentType: Declared,
-  mode: BodyMode,
-  ws: string,
-  at: number,
-  byte: number,
-  httpStatus: number,
-): Answer {
-  const textOf = writeTree(envelope, ws);
-  const bodyMode: BodyMode = mode === 'latin1' && !fitsLatin1(textOf) ? 'utf8' : mode;
-  const body = encodeText(textOf, bodyMode, at, byte);
-  const base = {
-    op,
-    contentType,
-    httpStatus,
-    body,
-    written: undefined,
-    text: (s: string) => s,
-  };
-  if (contentType.encoding === 'invalid') return { ...base, expected: { kind: 'format' } };
-  const encoding = contentType.encoding;
-  const decoded = refereeDecode(encoding, body);
-  if (decoded === undefined) return { ...base, expected: { kind: 'format' } };
-  if (bodyMode === 'corrupt') return { ...base, expected: refereeOnly(decoded) };
-  // Every text literal goes through the same bytes-and-back as the whole body.
-  const text = (s: string) => {
-    const literal = refereeDecode(encoding, encodeText(JSON.stringify(s), bodyMode, 0, 0));
-    return JSON.parse(literal ?? '') as string;
-  };
-  return {
-    ...base,
-    text,
-    expected: expectOutcome(op, envelope, text),
-    written: expectWrite(op, envelope, text),
-  };
-}
-
-/** Without a tree to go by: JSON.parse decides text against not-an-object against the rest. */
-function refereeOnly(decoded: string): Expected {
-  let value: unknown;
-  try {
-    value = JSON.parse(decoded);
-  } catch {
-    return { kind: 'format' };
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { kind: 'type', message: /^The answer should be a JSON object/ };
-  }
-  return { kind: 'any' };
-}
 
 /** Random bytes, and valid texts cut short or with a character dropped in. */
 const rawAnswerArb: fc.Arbitrary<Answer> = fc
@@ -426,19 +350,9 @@ const rawAnswerArb: fc.Arbitrary<Answer> = fc
         }),
     ),
   })
-  .map(({ op, contentType, httpStatus, body }): Answer => {
-    return described(rawAnswerOf(op, contentType, httpStatus, body));
-  });
-
-function rawAnswerOf(op: Op, contentType: Declared, httpStatus: number, body: Uint8Array): Answer {
-  const base = { op, contentType, httpStatus, body, text: (s: string) => s };
-  if (contentType.encoding === 'invalid') {
-    return { ...base, expected: { kind: 'format' }, written: undefined };
-  }
-  const decoded = refereeDecode(contentType.encoding, body);
-  const expected: Expected = decoded === undefined ? { kind: 'format' } : refereeOnly(decoded);
-  return { ...base, expected, written: undefined };
-}
+  .map(({ op, contentType, httpStatus, body }) =>
+    answerOf(op, contentType, httpStatus, body, undefined),
+  );
 
 // ---- running one answer through the real PostService ----------------------------------------
 
@@ -471,62 +385,94 @@ function call(op: Op): Promise<unknown> {
 }
 
 /** What the documents folder holds once the write a fetch may have started has ended. */
-async function cacheAfter(op: Op): Promise<{ names: string[]; content: string | undefined }> {
+async function cacheAfter(
+  op: Op,
+): Promise<{ names: string[]; content: string | undefined; readBack: unknown[] }> {
   // A read queues behind the writes of its file.
-  await (op === 'feature'
+  const readBack = await (op === 'feature'
     ? PlayerFeatureFileJson.getDataFromFilePlayerFeature()
     : PostEventFileJson.getDataFromFilePostEvent());
   const names = await readdir(dir);
   const name = op === 'feature' ? FEATURE_FILE : GROUP_FILE;
-  if (!names.includes(name)) return { names, content: undefined };
+  if (!names.includes(name)) return { names, content: undefined, readBack };
   const content = await readFile(join(dir, name), 'utf8');
   // Each case starts from an empty folder.
   await rm(join(dir, name));
-  return { names, content };
+  return { names, content, readBack };
 }
 
+const RECORD_CLASS = {
+  feature: PostFeatureModel,
+  groups1: PostEventModel,
+  groups2: PostEventModel,
+  view: PostEventModel,
+} as const;
+
 async function check(answer: Answer): Promise<void> {
+  const { op, decoded, shape } = answer;
   let result: unknown;
   let failure: unknown;
   try {
-    result = await call(answer.op);
+    result = await call(op);
   } catch (error) {
     failure = error;
   }
-  const { expected } = answer;
-  if (failure !== undefined) {
-    const kind =
-      failure instanceof FormatError
+  const outcome =
+    failure === undefined
+      ? 'records'
+      : failure instanceof FormatError
         ? 'format'
         : failure instanceof TypeError && failure.constructor === TypeError
           ? 'type'
-          : 'other';
-    if (kind === 'other') throw new Error(`Unexpected failure: ${String(failure)}`);
-    if (expected.kind === 'records') throw new Error(`Expected records, got ${String(failure)}`);
-    if (expected.kind === 'format' || expected.kind === 'type') expect(kind).toBe(expected.kind);
-    if (kind === 'type') {
-      expect((failure as Error).message).toMatch(
-        expected.kind === 'type' ? expected.message : / should be /,
-      );
+          : `other: ${String(failure)}`;
+  expect(['records', 'format', 'type']).toContain(outcome);
+
+  // Bytes, charset and JSON text: the referees say whether the answer is readable at all.
+  const read = decoded === undefined ? 'format' : refereeRead(decoded);
+  if (read === 'format') expect(outcome).toBe('format');
+  else expect(outcome).not.toBe('format');
+  if (read === 'not an object') {
+    expect((failure as Error).message).toMatch(/^The answer should be a JSON object/);
+  }
+  if (outcome === 'type') expect((failure as Error).message).toMatch(/ should be /);
+
+  const list = op !== 'view';
+  if (shape !== undefined && read === 'object') {
+    if (shape.data !== (list ? 'array' : 'object')) {
+      expect(outcome).toBe('type');
+      expect((failure as Error).message).toMatch(/^"data" should be /);
     }
-  } else {
-    expect(expected.kind === 'records' || expected.kind === 'any').toBe(true);
-    if (expected.kind === 'records') expect(result).toEqual(expected.value);
+  }
+  if (outcome === 'records') {
+    if (list) {
+      expect(Array.isArray(result)).toBe(true);
+      const records = result as unknown[];
+      records.forEach((record) => expect(record).toBeInstanceOf(RECORD_CLASS[op]));
+      // One record per element of "data", as lossless-json reads the text.
+      const data = (readValue(decoded ?? '') as { data: unknown[] }).data;
+      expect(records).toHaveLength(data.length);
+    } else {
+      expect(result).toBeInstanceOf(PostEventModel);
+    }
   }
 
-  const { names, content } = await cacheAfter(answer.op);
+  const { names, content, readBack } = await cacheAfter(op);
   // Never the other file, never a ".tmp" left behind.
   expect(names).toEqual(
-    content === undefined ? [] : [answer.op === 'feature' ? FEATURE_FILE : GROUP_FILE],
+    content === undefined ? [] : [op === 'feature' ? FEATURE_FILE : GROUP_FILE],
   );
-  if (answer.written === undefined) {
-    if (expected.kind !== 'any') expect(content).toBeUndefined();
-    return;
+  const firstPageList = op === 'feature' || op === 'groups1';
+  if (!firstPageList) expect(content).toBeUndefined();
+  if (shape !== undefined && read === 'object') {
+    const written = firstPageList && shape.status200 && shape.data === 'array';
+    expect(content !== undefined).toBe(written);
   }
-  expect(content).toBeDefined();
-  // Compact: no whitespace outside the texts.
-  expect((content ?? '').replace(/"(?:[^"\\]|\\.)*"/g, '""')).not.toMatch(/\s/);
-  expect(readFileValue(content ?? '')).toEqual(plain(answer.written, answer.text));
+  if (content === undefined) return;
+  // The file holds the answer's "data" as received, compact: no whitespace outside the texts.
+  expect(content.replace(/"(?:[^"\\]|\\.)*"/g, '""')).not.toMatch(/\s/);
+  expect(readValue(content)).toEqual((readValue(decoded ?? '') as { data: unknown }).data);
+  // And the records a fetch delivered come back from it unchanged.
+  if (outcome === 'records') expect(readBack).toEqual(result);
 }
 
 describe('any backend answer ends in records, a FormatError or a TypeError', () => {
