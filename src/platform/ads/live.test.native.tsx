@@ -146,14 +146,7 @@ const nativeProps = {
 describe('live native ads', () => {
   const props = nativeProps;
 
-  it('destroy an ad that arrives after release, and tell nobody', async () => {
-    const r = recorder();
-    ads.loadNative('unit-n', style, r.load).release();
-    await act(async () => side.nativeLoad!.resolve(props));
-    expect(nativeCalls('nativeDestroy')).toHaveLength(1);
-    expect(r.seen).toEqual([]);
-  });
-
+  // An ad that arrives after release: with the view that let it go, below.
   it('report a failed load; hand over a loaded one and destroy it once', async () => {
     const r = recorder();
     ads.loadNative('unit-n', style, r.load);
