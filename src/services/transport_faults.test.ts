@@ -172,6 +172,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A read queues behind the cache writes of its file: none is left writing into a removed folder.
+  await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
   setLogSink();
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
