@@ -12,7 +12,7 @@ import {
 import { colors } from '../theme/colors';
 
 /** The look sent with every native ad request; the corner radius only means something on iOS. */
-export function nativeAdStyle(): NativeTemplateStyle {
+function nativeAdStyle(): NativeTemplateStyle {
   return {
     templateType: 'medium',
     mainBackgroundColor: '#9C27B0',
