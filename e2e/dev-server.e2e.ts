@@ -9,6 +9,9 @@ import { ARTIFACTS, expect, test, visibleText } from './fixtures';
 
 const ROOT = join(__dirname, '..');
 const POLICY_FROM_ENV = 'https://policy.example/from-the-environment';
+const NO_PUSH =
+  'No push service on this platform: no notifications, push token or device registration';
+const NO_ADS = 'No ads on this platform: Google Mobile Ads runs on Android and iOS only';
 
 let child: ChildProcess | undefined;
 let output = '';
@@ -75,6 +78,13 @@ test('the page talks to the backend npm start chose, with settings from the envi
   const api = requested.filter((url) => url.includes('/api/v1/'));
   expect(api.length).toBeGreaterThan(0);
   expect(api.filter((url) => !url.startsWith(apiBaseUrl))).toEqual([]);
+
+  // The web's expected states reach the terminal as one plain line each, not as errors.
+  await expect.poll(() => output).toContain(NO_ADS);
+  const pageLines = output.slice(output.indexOf('Running application')).split('\n');
+  expect(pageLines.filter((line) => line.includes(NO_PUSH))).toHaveLength(1);
+  expect(pageLines.filter((line) => line.includes(NO_ADS))).toHaveLength(1);
+  expect(pageLines.filter((line) => /Error|denied permission/.test(line))).toEqual([]);
 
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: /Privacy Policy/ }).click();

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { NO_ADS_LINE } from '../../helper/ads_helper';
 import { setLogSink } from '../../lib/log';
 import { installPlatform, type OS } from '../../platform';
 import { createFakeAds, type FakeAds } from '../../platform/testing/fake_ads';
@@ -117,13 +118,25 @@ describe('on the web', () => {
   it.each([
     ['GoogleBannerScreen', <GoogleBannerScreen key="b" />],
     ['NativeAdsScreen', <NativeAdsScreen key="n" />],
-  ])('%s prints "Unsupported platform", asks for nothing and takes no space', async (_, view) => {
+  ])('%s says there are no ads, asks for nothing and takes no space', async (_, view) => {
     useOs('web');
     await render(view);
-    expect(lines).toEqual(['UnsupportedError: Unsupported platform']);
+    expect(lines).toEqual([NO_ADS_LINE]);
     expect(ads.loads).toEqual([]);
     expect(screen.queryByTestId('fake-banner-ad')).toBeNull();
     const shown = screen.queryByTestId('native-ad-box') ?? screen.queryByTestId('banner-ad-box');
     if (shown) expect(shown).toHaveStyle({ width: 0, height: 0 });
+  });
+
+  it('a page of ad views says it once, however many there are', async () => {
+    useOs('web');
+    await render(
+      <>
+        <GoogleBannerScreen />
+        <NativeAdsScreen />
+        <NativeAdsScreen />
+      </>,
+    );
+    expect(lines).toEqual([NO_ADS_LINE]);
   });
 });

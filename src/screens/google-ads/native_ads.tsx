@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { AdHelper } from '../../helper/ads_helper';
+import { AdHelper, reportAdUnitFailure } from '../../helper/ads_helper';
 import { log } from '../../lib/log';
 import {
   platform,
@@ -65,7 +65,7 @@ export function NativeAdsScreen() {
         });
         return request;
       } catch (error) {
-        log(String(error));
+        reportAdUnitFailure(error);
         return undefined;
       }
     }
