@@ -51,12 +51,7 @@ export function interleavedRatio(
   const aTimes: number[] = [];
   const bTimes: number[] = [];
   const ratios: number[] = [];
-  const settled = () => {
-    if (aTimes.length < minRuns || ratios.length < window) return false;
-    const recent = ratios.slice(-window);
-    const mid = median(recent);
-    return recent.every((ratio) => Math.abs(ratio - mid) <= tolerance * mid);
-  };
+  const settled = () => aTimes.length >= minRuns && settledOver(ratios, { window, tolerance });
   while (aTimes.length < maxRuns && !settled()) {
     if (aTimes.length % 2 === 0) {
       aTimes.push(time(a));
@@ -70,4 +65,49 @@ export function interleavedRatio(
   const aMs = median(aTimes);
   const bMs = median(bTimes);
   return { aMs, bMs, ratio: aMs / bMs, runs: aTimes.length, stable: settled() };
+}
+
+/** Whether the last `window` values all lie within `tolerance` of their median. */
+function settledOver(history: readonly number[], { window = 5, tolerance = 0.03 } = {}): boolean {
+  if (history.length < window) return false;
+  const recent = history.slice(-window);
+  const mid = median(recent);
+  return recent.every((value) => Math.abs(value - mid) <= tolerance * mid);
+}
+
+export interface SettledRounds<K extends string> {
+  /** Median of each side over every round. */
+  medians: Record<K, number>;
+  samples: Record<K, number[]>;
+  runs: number;
+  stable: boolean;
+}
+
+/**
+ * Asynchronous rounds, each timing every side once (`round` varies their order by its index), until
+ * every ratio that `ratios` takes from the medians so far has settled (see interleavedRatio).
+ */
+export async function untilSettled<K extends string>(
+  round: (index: number) => Promise<Record<K, number>>,
+  ratios: (medians: Record<K, number>) => number[],
+  { minRuns = 5, maxRuns = 30, window = 4, tolerance = 0.05 } = {},
+): Promise<SettledRounds<K>> {
+  const samples = {} as Record<K, number[]>;
+  const histories: number[][] = [];
+  const medians = () => {
+    const out = {} as Record<K, number>;
+    for (const key of Object.keys(samples) as K[]) out[key] = median(samples[key]);
+    return out;
+  };
+  const settled = () =>
+    (samples[Object.keys(samples)[0] as K]?.length ?? 0) >= minRuns &&
+    histories.every((history) => settledOver(history, { window, tolerance }));
+  let runs = 0;
+  while (runs < maxRuns && (runs === 0 || !settled())) {
+    const times = await round(runs);
+    for (const key of Object.keys(times) as K[]) (samples[key] ??= []).push(times[key]);
+    ratios(medians()).forEach((ratio, i) => (histories[i] ??= []).push(ratio));
+    runs += 1;
+  }
+  return { medians: medians(), samples, runs, stable: settled() };
 }

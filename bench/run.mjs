@@ -108,7 +108,7 @@ if (cached) {
     ratio: x(cached.mountMs / cached.baselineMs),
     goal: 'at most 1x',
     met: yes(cached.mountMs <= cached.baselineMs),
-    runs: `${cached.mounts?.length ?? 1} (median)`,
+    runs: rounds(cached.runs, cached.stable),
     detail: `${cached.posts} cached posts, mount to first card drawn ${ms(cached.mountMs)} vs cache read ${ms(cached.readMs)} + one frame ${ms(cached.frameMs)}; first commit ${ms(cached.firstCommitMs)}`,
   });
 } else missing.push('cached home (bench/home-cache.bench.tsx)');
@@ -162,7 +162,7 @@ if (list) {
   // No goal is set for the list: its figures stand beside a proportional reference.
   const [firstSize] = list.sizes;
   const perPostAtFirst = list.renders[0] / firstSize;
-  const samples = `${list.samples ?? 1}`;
+  const samples = rounds(list.runs, list.stable);
   list.sizes.forEach((n, i) => {
     if (i === 0) return;
     const proportional = perPostAtFirst * n;
