@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const { default: reactRefresh } = require('eslint-plugin-react-refresh');
 const globals = require('globals');
 
 module.exports = defineConfig([
@@ -28,5 +29,13 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Fast refresh updates a module in place only when it exports nothing but components; one
+    // other export turns every save into a full reload that loses the page's state.
+    files: ['src/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.test.*', '**/testing/**'],
+    plugins: { 'react-refresh': reactRefresh },
+    rules: { 'react-refresh/only-export-components': 'error' },
   },
 ]);

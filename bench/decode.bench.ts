@@ -1,16 +1,9 @@
-import { performance } from 'node:perf_hooks';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { decodeBody } from '../src/lib/charset';
-import {
-  isJsonArray,
-  isJsonObject,
-  parseJson,
-  parseLosslessJson,
-  type JsonValue,
-} from '../src/lib/json';
+import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '../src/lib/json';
 import { PostFeatureModel } from '../src/models/post_feature_model';
-import { writeFigures } from './results';
+import { interleavedRatio, writeFigures } from './results';
 
 /** A feature-post answer as the backend sends it: 10,000 posts, about 2 MB of UTF-8. */
 export function featureAnswer(count = 10_000): Uint8Array {
@@ -47,53 +40,29 @@ function bare(body: Uint8Array): number {
   return envelope.data.length;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-function time(run: () => number): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
 export interface DecodeFigures {
   bytes: number;
   appMs: number;
-  losslessMs: number;
   bareMs: number;
   ratio: number;
+  runs: number;
+  stable: boolean;
 }
 
-/** Medians over alternating rounds in one process, after a warm-up of each. */
-export function measureDecode(rounds = 15): DecodeFigures {
+/** The app's decode against the bare one, interleaved in one process until their ratio settles. */
+export function measureDecode(): DecodeFigures {
   const body = featureAnswer();
-  const app = () => decodeLikeTheApp(body, parseJson);
-  const lossless = () => decodeLikeTheApp(body, parseLosslessJson);
-  const base = () => bare(body);
-  for (let i = 0; i < 3; i++) {
-    app();
-    lossless();
-    base();
-  }
-  const appTimes: number[] = [];
-  const losslessTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    bareTimes.push(time(base));
-    appTimes.push(time(app));
-    losslessTimes.push(time(lossless));
-  }
-  const appMs = median(appTimes);
-  const bareMs = median(bareTimes);
+  const pair = interleavedRatio(
+    () => decodeLikeTheApp(body, parseJson),
+    () => bare(body),
+  );
   return {
     bytes: body.length,
-    appMs,
-    losslessMs: median(losslessTimes),
-    bareMs,
-    ratio: appMs / bareMs,
+    appMs: pair.aMs,
+    bareMs: pair.bMs,
+    ratio: pair.ratio,
+    runs: pair.runs,
+    stable: pair.stable,
   };
 }
 
@@ -113,9 +82,8 @@ function report(label: string, f: DecodeFigures): string {
   return (
     `${label}\n` +
     `  app reader + decoder   ${f.appMs.toFixed(1)} ms\n` +
-    `  lossless-json only     ${f.losslessMs.toFixed(1)} ms (${(f.losslessMs / f.bareMs).toFixed(2)}x)\n` +
     `  TextDecoder+JSON.parse ${f.bareMs.toFixed(1)} ms (baseline)\n` +
-    `  ratio ${f.ratio.toFixed(2)}\n`
+    `  ratio ${f.ratio.toFixed(2)} after ${f.runs} interleaved rounds${f.stable ? '' : ' (not yet stable)'}\n`
   );
 }
 
@@ -126,7 +94,7 @@ it('decodes a 10,000-post answer within twice the time of bare JSON.parse', () =
   const native = withNativeTextDecoder(() => measureDecode());
   const expo = measureDecode();
   process.stdout.write(
-    `decode of ${(native.bytes / 1e6).toFixed(2)} MB, 10,000 posts, median of 15 rounds:\n` +
+    `decode of ${(native.bytes / 1e6).toFixed(2)} MB, 10,000 posts, medians:\n` +
       report("with Node's native TextDecoder:", native) +
       report("with Expo's TextDecoder (as under jest-expo):", expo) +
       `decode ratio: ${native.ratio.toFixed(2)} (goal: at most 2)\n`,
@@ -134,11 +102,14 @@ it('decodes a 10,000-post answer within twice the time of bare JSON.parse', () =
   writeFigures('decode', {
     bytes: native.bytes,
     appMs: native.appMs,
-    losslessMs: native.losslessMs,
     bareMs: native.bareMs,
     ratio: native.ratio,
+    runs: native.runs,
+    stable: String(native.stable),
     expoAppMs: expo.appMs,
     expoBareMs: expo.bareMs,
     expoRatio: expo.ratio,
+    expoRuns: expo.runs,
+    expoStable: String(expo.stable),
   });
 });

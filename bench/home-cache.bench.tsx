@@ -23,7 +23,7 @@ import { createNodeDocuments } from '../src/platform/testing/node_documents';
 import { testHttp } from '../src/platform/testing/test_http';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { RootStackParamList } from '../src/screens/navigation/routes';
-import { median, writeFigures } from './results';
+import { untilSettled, writeFigures } from './results';
 
 const ROUNDS = 9;
 const FRAME_MS = 1000 / 60;
@@ -116,24 +116,29 @@ it('draws cached posts in the first frame after the cache read', async () => {
   await mountToFirstCard();
   await timedRead();
 
-  const mounts: number[] = [];
-  const firstCommits: number[] = [];
-  const reads: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    reads.push(await timedRead());
-    const { cardMs, renderMs } = await mountToFirstCard();
-    mounts.push(cardMs);
-    firstCommits.push(renderMs);
-  }
+  // The read and the mount in turns, until the mount's ratio to read + frame settles.
+  const rounds = await untilSettled(
+    async (index) => {
+      if (index % 2 === 0) {
+        const read = await timedRead();
+        const { cardMs, renderMs } = await mountToFirstCard();
+        return { read, card: cardMs, commit: renderMs };
+      }
+      const { cardMs, renderMs } = await mountToFirstCard();
+      return { read: await timedRead(), card: cardMs, commit: renderMs };
+    },
+    (m) => [m.card / (m.read + FRAME_MS)],
+    { minRuns: ROUNDS },
+  );
   // Cached posts are shown as they are; the backend is asked only on a pull.
   expect(requests).toEqual([]);
 
-  const mountMs = median(mounts);
-  const firstCommitMs = median(firstCommits);
-  const readMs = median(reads);
+  const mountMs = rounds.medians.card;
+  const firstCommitMs = rounds.medians.commit;
+  const readMs = rounds.medians.read;
   const baselineMs = readMs + FRAME_MS;
   process.stdout.write(
-    `cached home (${POST_COUNT} posts), median of ${ROUNDS} mounts:\n` +
+    `cached home (${POST_COUNT} posts), medians of ${rounds.runs} rounds:\n` +
       `  mount -> first card     ${mountMs.toFixed(1)} ms\n` +
       `  mount -> first commit   ${firstCommitMs.toFixed(1)} ms (render() resolved)\n` +
       `  cache read alone        ${readMs.toFixed(1)} ms\n` +
@@ -146,7 +151,9 @@ it('draws cached posts in the first frame after the cache read', async () => {
     readMs,
     frameMs: FRAME_MS,
     baselineMs,
-    mounts,
-    reads,
+    mounts: rounds.samples.card,
+    reads: rounds.samples.read,
+    runs: rounds.runs,
+    stable: String(rounds.stable),
   });
 });

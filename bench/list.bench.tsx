@@ -11,7 +11,7 @@ import { installPlatform } from '../src/platform';
 import { createFakeAds } from '../src/platform/testing/fake_ads';
 import { GroupList } from '../src/screens/detail_coin_screen';
 import { PostService } from '../src/services/post_service';
-import { writeFigures } from './results';
+import { untilSettled, writeFigures } from './results';
 
 const POSTS_PER_GROUP = 10;
 const PAGE_POSTS = 20;
@@ -65,20 +65,42 @@ describe('spin-links list', () => {
     const warm = await render(list(groups(200)));
     await warm.unmount();
 
-    const renders: number[] = [];
-    const appends: number[] = [];
-    for (const size of SIZES) {
+    /** One full render of `size` posts, then one page appended to it. */
+    async function renderAndAppend(size: number): Promise<[number, number]> {
       const shown = groups(size);
       let view: Awaited<ReturnType<typeof render>> | undefined;
-      renders.push(
-        await timed(async () => {
-          view = await render(list(shown));
-        }),
-      );
+      const rendered = await timed(async () => {
+        view = await render(list(shown));
+      });
       const longer = [...shown, ...groups(PAGE_POSTS)];
-      appends.push(await timed(() => act(() => view!.rerender(list(longer)))));
+      const appended = await timed(() => act(() => view!.rerender(list(longer))));
       await view!.unmount();
+      return [rendered, appended];
     }
+
+    // Every size once a round, starting at another size each round, until each ratio to the
+    // smallest size's rate settles.
+    const rounds = await untilSettled(
+      async (index) => {
+        const times: Record<string, number> = {};
+        for (let k = 0; k < SIZES.length; k++) {
+          const size = SIZES[(index + k) % SIZES.length]!;
+          [times[`render${size}`], times[`append${size}`]] = await renderAndAppend(size);
+        }
+        return times;
+      },
+      (m) => {
+        const rate = m[`render${SIZES[0]}`]! / SIZES[0]!;
+        return SIZES.flatMap((size) => [
+          m[`render${size}`]! / (rate * size),
+          m[`append${size}`]! / (rate * PAGE_POSTS),
+        ]);
+      },
+      { minRuns: 4, maxRuns: 12, window: 3, tolerance: 0.1 },
+    );
+    const renders = SIZES.map((size) => rounds.medians[`render${size}`]!);
+    const appends = SIZES.map((size) => rounds.medians[`append${size}`]!);
+    print(`list: medians of ${rounds.runs} rounds${rounds.stable ? '' : ' (not yet settled)'}`);
 
     SIZES.forEach((size, i) => print(`list render ${size}: ${renders[i]!.toFixed(1)} ms`));
     const span = SIZES[SIZES.length - 1]! - SIZES[0]!;
@@ -102,6 +124,8 @@ describe('spin-links list', () => {
       appends,
       perPost,
       appendGrowth,
+      runs: rounds.runs,
+      stable: String(rounds.stable),
     });
   });
 });

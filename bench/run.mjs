@@ -31,171 +31,175 @@ function figures(name) {
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 const kb = (bytes) => `${bytes.toLocaleString('en-US')} B`;
+const x = (ratio) => `${ratio.toFixed(2)}x`;
 const yes = (ok) => (ok ? 'yes' : 'NO');
+// Sizes come out the same on every build of the same code: one run says it all.
+const ONE = '1 (exact)';
+const rounds = (runs, stable) => `${runs}${stable === 'false' ? ' (unsettled)' : ''}`;
 
-/** Rows: figure, measured, baseline (same run), goal, met. */
+/** One table row (figure, ratio, goal, met, runs) and a line below it of what was measured. */
 const rows = [];
+const details = [];
+function add({ figure, ratio, goal, met, runs, detail }) {
+  rows.push([figure, ratio, goal, met, runs]);
+  details.push(`- ${figure}: ${detail}`);
+}
 const missing = [];
 
 const decode = figures('decode');
 if (decode) {
   const mb = (decode.bytes / 1e6).toFixed(2);
-  rows.push([
-    `Decode, 10,000 posts (${mb} MB): app reader + decoder vs TextDecoder + JSON.parse`,
-    `${ms(decode.appMs)} (${decode.ratio.toFixed(2)}x)`,
-    ms(decode.bareMs),
-    'at most 2x',
-    yes(decode.ratio <= 2),
-  ]);
-  rows.push([
-    "Decode, the same with Expo's JavaScript TextDecoder (as under jest-expo)",
-    `${ms(decode.expoAppMs)} (${decode.expoRatio.toFixed(2)}x)`,
-    ms(decode.expoBareMs),
-    '(for information)',
-    '-',
-  ]);
+  add({
+    figure: 'Decode, 10,000 posts',
+    ratio: x(decode.ratio),
+    goal: 'at most 2x',
+    met: yes(decode.ratio <= 2),
+    runs: rounds(decode.runs, decode.stable),
+    detail: `${mb} MB, app reader + decoder ${ms(decode.appMs)} vs TextDecoder + JSON.parse ${ms(decode.bareMs)} (medians of interleaved rounds)`,
+  });
+  add({
+    figure: "Decode, Expo's JS TextDecoder",
+    ratio: x(decode.expoRatio),
+    goal: '(information)',
+    met: '-',
+    runs: rounds(decode.expoRuns, decode.expoStable),
+    detail: `the same under Expo's JavaScript TextDecoder (as under jest-expo): ${ms(decode.expoAppMs)} vs ${ms(decode.expoBareMs)}`,
+  });
 } else missing.push('decode (bench/decode.bench.ts)');
 
 const contentType = figures('content_type');
 if (contentType) {
   const ratio = contentType.attackMs / contentType.validMs;
-  rows.push([
-    `Content-Type check, a ${contentType.bytes}-byte header built to backtrack vs a valid one of its length`,
-    `${contentType.attackMs.toFixed(3)} ms (${ratio.toFixed(2)}x)`,
-    `${contentType.validMs.toFixed(3)} ms`,
-    'at most 2x',
-    yes(ratio <= 2),
-  ]);
+  add({
+    figure: 'Content-Type check, backtracking',
+    ratio: x(ratio),
+    goal: 'at most 2x',
+    met: yes(ratio <= 2),
+    runs: '1',
+    detail: `a ${contentType.bytes}-byte header built to backtrack ${contentType.attackMs.toFixed(3)} ms vs a valid one of its length ${contentType.validMs.toFixed(3)} ms`,
+  });
 } else missing.push('Content-Type check (bench/content_type.bench.ts)');
 
 const home = figures('web_home');
 if (home) {
   const over = home.homeMs - home.splashWaitMs;
-  rows.push([
-    `Time to home, web build, headless Chromium: navigation start to first card visible, median of ${home.contexts} fresh contexts`,
-    `${home.homeMs.toFixed(0)} ms (+${over.toFixed(0)} ms)`,
-    `${home.splashWaitMs} ms (splash wait)`,
-    'at most baseline + 150 ms',
-    yes(over <= 150),
-  ]);
-  rows.push([
-    'Navigation start to the splash drawn (first contentful paint: the served HTML is the splash)',
-    `${home.splashMs.toFixed(0)} ms`,
-    `${home.helloMs.toFixed(0)} ms (hello world's first paint, same contexts)`,
-    'at most the baseline',
-    yes(home.splashMs <= home.helloMs),
-  ]);
+  add({
+    figure: 'Time to home, web',
+    ratio: `+${over.toFixed(0)} ms`,
+    goal: 'at most +150 ms',
+    met: yes(over <= 150),
+    runs: `${home.contexts} (median)`,
+    detail: `navigation start to first card visible in headless Chromium, ${home.homeMs.toFixed(0)} ms against the splash's fixed ${home.splashWaitMs} ms wait`,
+  });
+  add({
+    figure: 'Splash drawn (first paint)',
+    ratio: x(home.splashMs / home.helloMs),
+    goal: 'at most 1x',
+    met: yes(home.splashMs <= home.helloMs),
+    runs: `${home.contexts} (median)`,
+    detail: `navigation start to the splash drawn (first contentful paint: the served HTML is the splash) ${home.splashMs.toFixed(0)} ms vs the hello world's first paint ${home.helloMs.toFixed(0)} ms, same contexts`,
+  });
 } else missing.push('time to home (bench/web.webbench.ts)');
 
 const cached = figures('home_cache');
 if (cached) {
-  rows.push([
-    `Cached posts on the home screen (${cached.posts} posts): mount to first card drawn`,
-    ms(cached.mountMs),
-    `${ms(cached.baselineMs)} (cache read ${ms(cached.readMs)} + one frame ${ms(cached.frameMs)})`,
-    'the first frame after the cache read',
-    yes(cached.mountMs <= cached.baselineMs),
-  ]);
-  rows.push([
-    'Cached home, of which: mount to the first commit (before the read starts)',
-    ms(cached.firstCommitMs),
-    '-',
-    '(for information)',
-    '-',
-  ]);
+  add({
+    figure: 'Cached home, first card',
+    ratio: x(cached.mountMs / cached.baselineMs),
+    goal: 'at most 1x',
+    met: yes(cached.mountMs <= cached.baselineMs),
+    runs: rounds(cached.runs, cached.stable),
+    detail: `${cached.posts} cached posts, mount to first card drawn ${ms(cached.mountMs)} vs cache read ${ms(cached.readMs)} + one frame ${ms(cached.frameMs)}; first commit ${ms(cached.firstCommitMs)}`,
+  });
 } else missing.push('cached home (bench/home-cache.bench.tsx)');
 
 const first = figures('web_first_load');
 if (first) {
-  rows.push([
-    'Web JavaScript before the first screen, gzip -9 (the scripts index.html loads)',
-    `${kb(first.appGzipBytes)} (${first.ratio.toFixed(2)}x; ${first.appFiles} file(s))`,
-    `${kb(first.helloGzipBytes)} (hello world, same flags)`,
-    'at most 2.0x',
-    yes(first.ratio <= 2),
-  ]);
+  add({
+    figure: 'Web JS before first screen',
+    ratio: x(first.ratio),
+    goal: 'at most 2.0x',
+    met: yes(first.ratio <= 2),
+    runs: ONE,
+    detail: `gzip -9 of the scripts index.html loads: ${kb(first.appGzipBytes)} in ${first.appFiles} file(s) vs ${kb(first.helloGzipBytes)} for a hello world with the same flags`,
+  });
 } else missing.push('web first load (bench/web.webbench.ts)');
 
 const size = figures('web_size');
 if (size) {
-  rows.push([
-    'Web JavaScript, all of it, gzip -9 (`_expo/static/js/web/*.js`)',
-    `${kb(size.appGzipBytes)} (${size.ratio.toFixed(2)}x; raw ${kb(size.appBytes)})`,
-    `${kb(size.helloGzipBytes)} (hello world, same flags; raw ${kb(size.helloBytes)})`,
-    'at most 1.6x',
-    yes(size.ratio <= 1.6),
-  ]);
+  add({
+    figure: 'Web JS, all of it',
+    ratio: x(size.ratio),
+    goal: 'at most 1.6x',
+    met: yes(size.ratio <= 1.6),
+    runs: ONE,
+    detail: `gzip -9 of _expo/static/js/web/*.js: ${kb(size.appGzipBytes)} (raw ${kb(size.appBytes)}) vs ${kb(size.helloGzipBytes)} (raw ${kb(size.helloBytes)}) for the hello world`,
+  });
 } else missing.push('web JavaScript size (bench/web.webbench.ts)');
 
 const phone = figures('phone_bundle');
 if (phone) {
-  rows.push([
-    'Android Hermes bundle (`expo export --platform android`)',
-    `${kb(phone.androidAppBytes)} (${phone.androidRatio.toFixed(2)}x)`,
-    `${kb(phone.androidHelloBytes)} (hello world, same flags)`,
-    'at most 1.5x',
-    yes(phone.androidRatio <= 1.5),
-  ]);
-  rows.push([
-    'iOS Hermes bundle (`expo export --platform ios`): it builds',
-    `${kb(phone.iosAppBytes)} (${phone.iosRatio.toFixed(2)}x)`,
-    `${kb(phone.iosHelloBytes)} (hello world, same flags)`,
-    '(for information)',
-    '-',
-  ]);
+  add({
+    figure: 'Android Hermes bundle',
+    ratio: x(phone.androidRatio),
+    goal: 'at most 1.5x',
+    met: yes(phone.androidRatio <= 1.5),
+    runs: ONE,
+    detail: `expo export --platform android: ${kb(phone.androidAppBytes)} vs ${kb(phone.androidHelloBytes)} for the hello world`,
+  });
+  add({
+    figure: 'iOS Hermes bundle',
+    ratio: x(phone.iosRatio),
+    goal: '(information)',
+    met: '-',
+    runs: ONE,
+    detail: `expo export --platform ios builds: ${kb(phone.iosAppBytes)} vs ${kb(phone.iosHelloBytes)}`,
+  });
 } else missing.push('phone bundles (bench/phone-bundle.webbench.ts)');
 
 const list = figures('list');
 if (list) {
-  // No goal is set for the list; its figures stand beside a proportional reference from the same
-  // run (one sample each, so they move by tens of percent between runs).
-  const NONE = 'none set (reference: proportional)';
-  const [first] = list.sizes;
-  const perPostAtFirst = list.renders[0] / first;
-  list.sizes.forEach((size, i) => {
-    const proportional = perPostAtFirst * size;
-    rows.push([
-      `Spin-links list: full render, ${size.toLocaleString('en-US')} posts`,
-      i === 0
-        ? ms(list.renders[i])
-        : `${ms(list.renders[i])} (${(list.renders[i] / proportional).toFixed(2)}x)`,
-      i === 0 ? '-' : `${ms(proportional)} (${first} posts' time, scaled)`,
-      i === 0 ? '(reference)' : NONE,
-      '-',
-    ]);
+  // No goal is set for the list: its figures stand beside a proportional reference.
+  const [firstSize] = list.sizes;
+  const perPostAtFirst = list.renders[0] / firstSize;
+  const samples = rounds(list.runs, list.stable);
+  list.sizes.forEach((n, i) => {
+    if (i === 0) return;
+    const proportional = perPostAtFirst * n;
+    add({
+      figure: `List, full render of ${n.toLocaleString('en-US')}`,
+      ratio: x(list.renders[i] / proportional),
+      goal: '(reference: 1x)',
+      met: '-',
+      runs: samples,
+      detail: `${ms(list.renders[i])} vs ${ms(proportional)}, the ${firstSize}-post render (${ms(list.renders[0])}) scaled`,
+    });
   });
-  rows.push([
-    `Spin-links list: render growth per added post (${first} to ${list.sizes.at(-1)})`,
-    `${(list.perPost * 1000).toFixed(1)} µs`,
-    `${(perPostAtFirst * 1000).toFixed(1)} µs (mean per post at ${first})`,
-    NONE,
-    '-',
-  ]);
   const pageFresh = perPostAtFirst * list.pagePosts;
-  list.sizes.forEach((size, i) => {
-    const share = (list.appends[i] / list.renders[i]) * 100;
-    rows.push([
-      `Spin-links list: append one page (+${list.pagePosts}) to ${size.toLocaleString('en-US')} posts`,
-      `${ms(list.appends[i])} (${share.toFixed(1)} % of its full render)`,
-      `${ms(pageFresh)} (${list.pagePosts} posts at the ${first}-post rate)`,
-      'none set (reference: the page alone)',
-      '-',
-    ]);
+  list.sizes.forEach((n, i) => {
+    add({
+      figure: `List, +${list.pagePosts} to ${n.toLocaleString('en-US')}`,
+      ratio: x(list.appends[i] / pageFresh),
+      goal: '(reference: 1x)',
+      met: '-',
+      runs: samples,
+      detail: `appending one page took ${ms(list.appends[i])} (${((list.appends[i] / list.renders[i]) * 100).toFixed(1)} % of its full render) vs ${ms(pageFresh)} for ${list.pagePosts} posts at the ${firstSize}-post rate`,
+    });
   });
-  rows.push([
-    'Spin-links list: append growth per post already shown',
-    `${(list.appendGrowth * 1000).toFixed(1)} µs`,
-    '-',
-    '(for information)',
-    '-',
-  ]);
+  details.push(
+    `- List growth: ${(list.perPost * 1000).toFixed(1)} µs per added post (${firstSize} to ${list.sizes.at(-1)}), ` +
+      `${(list.appendGrowth * 1000).toFixed(1)} µs of append per post already shown`,
+  );
 } else missing.push('spin-links list (bench/list.bench.tsx)');
 
 const lighthouse = figures('lighthouse');
-if (lighthouse) rows.push(...lighthouseRows(lighthouse));
-else missing.push('Lighthouse (bench/lighthouse.webbench.ts)');
+if (lighthouse) {
+  for (const [figure, measured, baseline, goal, met] of lighthouseRows(lighthouse)) {
+    add({ figure, ratio: measured, goal, met, runs: '1', detail: `${measured} vs ${baseline}` });
+  }
+} else missing.push('Lighthouse (bench/lighthouse.webbench.ts)');
 
-const header = ['Figure', 'Measured', 'Baseline (same run)', 'Goal', 'Met'];
+const header = ['Figure', 'Ratio', 'Goal', 'Met', 'Runs'];
 const table = [header, ...rows];
 const widths = header.map((_, c) => Math.max(...table.map((row) => row[c].length)));
 const line = (row) => `| ${row.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
@@ -207,6 +211,16 @@ const machine =
 process.stdout.write(
   '\n' +
     [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n') +
+    '\n\n' +
+    [
+      'Ratio: the app against its baseline from the same run (a hello world, the bare decode,',
+      'the fixed splash wait). Runs: rounds of both sides, interleaved, until their ratio settled;',
+      'medians of rounds taken in turn; "exact" for sizes, which a rebuild does not change.',
+      'Met NO: this run missed that goal. A goal is a target, not a test: the run still passes;',
+      'npm run bench fails only when a bench cannot measure.',
+    ].join('\n') +
+    '\n\n' +
+    details.join('\n') +
     `\n\nMachine: ${machine}\n`,
 );
 for (const name of missing) process.stdout.write(`Not measured: ${name}; see its output above.\n`);

@@ -41,7 +41,9 @@ test.describe('the detail screen in the browser', () => {
     await expect.poll(async () => (await counters()).shares['4002']).toBe(1);
     const after = await counters();
     expect([after.views['4002'], after.claims['4002'], after.shares['4002']]).toEqual([1, 1, 1]);
-    expect(consoleLines).toContain('UnsupportedError: Unsupported platform');
+    expect(consoleLines).toContain(
+      'No ads on this platform: Google Mobile Ads runs on Android and iOS only',
+    );
 
     await backButton(page).click();
     await expect(visibleText(page, 'Reward post 4001')).toBeVisible();

@@ -57,10 +57,14 @@ function fetchLocal(url) {
   });
 }
 
+// Metro's lazy web bundles name the chunks they load later (import()) by their bundle paths.
+const CHUNK_PATH = /"(\/[^"?]+\.bundle\?platform=web&[^"]*modulesOnly=true[^"]*)"/g;
+
 /**
  * Waits until the dev server answers, makes sure it is this project's (another may have taken the
- * port meanwhile), then asks for the bundle once so the first page load is quick. Resolves with
- * 'ready', 'other' (someone else's server) or 'gone' (ours stopped first).
+ * port meanwhile), then builds the bundle and every chunk it loads later, so the page's whole first
+ * load is ready before the address is printed. Resolves with 'ready', 'other' (someone else's
+ * server) or 'gone' (ours stopped first).
  */
 async function waitForWeb(webUrl, stillRunning) {
   let status;
@@ -73,10 +77,20 @@ async function waitForWeb(webUrl, stillRunning) {
   if (typeof projectRoot !== 'string' || resolve(projectRoot) !== resolve(root)) return 'other';
   const page = await fetchLocal(`${webUrl}/`);
   const script = page && /<script src="([^"]+)"/.exec(page.body)?.[1];
-  if (script) {
-    const bundle = await fetchLocal(new URL(script, webUrl).href);
+  const pending = script ? [script] : [];
+  const seen = new Set(pending);
+  while (pending.length > 0 && stillRunning()) {
+    const path = pending.shift();
+    const bundle = await fetchLocal(new URL(path, webUrl).href);
     if (bundle?.status !== 200) {
       console.error(`[start] the web bundle did not build (HTTP ${bundle?.status}); see above`);
+      break;
+    }
+    for (const [, chunk] of bundle.body.matchAll(CHUNK_PATH)) {
+      if (!seen.has(chunk)) {
+        seen.add(chunk);
+        pending.push(chunk);
+      }
     }
   }
   return 'ready';
@@ -106,23 +120,27 @@ async function main() {
   }
   console.log(`[dev-backend] listening on ${backend.url} (API ${backend.apiBaseUrl})`);
 
-  // Expo's key commands (r, w, ?) read the terminal, so it gets stdin when there is one.
-  const interactive = process.stdin.isTTY === true;
   // Its own process group, so stopping it takes Metro's workers along. --host localhost binds
-  // Metro to the loopback, as the backend is.
-  const expoArgs = ['start', '--web', '--port', String(webPort), '--host', 'localhost'];
+  // Metro to the loopback, as the backend is. No --web, which opens a browser at every start: the
+  // address is printed once the page is ready. Expo's output comes through a pipe, which keeps
+  // its interactive screen off: that screen offers Expo Go, a QR code and an exp:// address, none
+  // of which reach an app that needs a development build, and keys that need a terminal.
+  const expoArgs = ['start', '--port', String(webPort), '--host', 'localhost'];
   const web = spawn(process.execPath, [expoCli, ...expoArgs], {
     cwd: root,
     detached: true,
-    stdio: [interactive ? 'inherit' : 'ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
-      BROWSER: 'none',
-      // expo start would otherwise rewrite tsconfig.json to its own liking.
-      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      // The settings are in process.env already, the environment's over the file's (see
+      // loadDevelopmentSettings); Expo loading .env files again would add others the backend
+      // never saw.
+      EXPO_NO_DOTENV: '1',
       EXPO_PUBLIC_API_BASE_URL: backend.apiBaseUrl,
+      ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
     },
   });
+  web.stdout.pipe(process.stdout);
   let webRunning = true;
   const webExited = new Promise((done) =>
     web.once('exit', (code, signal) => {
@@ -161,11 +179,9 @@ async function main() {
 
   webExited.then(async (code) => {
     if (stopping) return;
-    // With the terminal in Expo's hands, Ctrl-C reaches Expo as a key and it quits cleanly.
-    if (!(interactive && code === 0))
-      console.error(`[start] the web dev server stopped (exit ${code})`);
+    console.error(`[start] the web dev server stopped (exit ${code})`);
     await backend.close();
-    process.exit(interactive && code === 0 ? 0 : code || 1);
+    process.exit(code || 1);
   });
 
   const served = await waitForWeb(webUrl, () => webRunning && !stopping);

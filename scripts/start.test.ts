@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
@@ -31,14 +32,18 @@ afterEach(async () => {
   }
 });
 
-function runStart(env: Record<string, string>): Run {
+/** Runs npm start's script; `terminal` gives it a pseudo-terminal (util-linux `script`), as a shell would. */
+function runStart(env: Record<string, string>, { terminal = false } = {}): Run {
   const base = { ...process.env };
   // As on a developer's machine: not in CI, not under Jest.
   for (const name of ['CI', 'NODE_ENV', 'JEST_WORKER_ID']) delete base[name];
-  const child = spawn(process.execPath, [START], {
+  const [command, args] = terminal
+    ? ['script', ['-qfec', `"${process.execPath}" "${START}"`, '/dev/null']]
+    : [process.execPath, [START]];
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...base, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: [terminal ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -99,19 +104,27 @@ describe('npm start with a port already taken', () => {
   });
 });
 
+/** Resolves once the output holds `pattern`; fails if the script exits first. */
+function printed(run: Run, pattern: RegExp): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    const poll = setInterval(() => {
+      const match = pattern.exec(run.output());
+      if (match) resolve(match);
+      else if (run.child.exitCode !== null) reject(new Error(run.output()));
+      else return;
+      clearInterval(poll);
+    }, 200);
+  });
+}
+
 describe('npm start on free ports', () => {
-  it('serves the app on the loopback only, with reloads on, until SIGINT stops both servers', async () => {
+  it('serves the app on the loopback only, with reloads on, until Ctrl-C stops both servers', async () => {
+    const tsconfig = readFileSync(join(ROOT, 'tsconfig.json'), 'utf8');
     const webPort = await freePort();
-    const run = runStart({ WEB_PORT: String(webPort), DEV_BACKEND_PORT: '0' });
-    const open = `Open http://localhost:${webPort} in your browser`;
-    await new Promise<void>((resolve, reject) => {
-      const poll = setInterval(() => {
-        if (run.output().includes(open)) resolve();
-        else if (run.child.exitCode !== null) reject(new Error(run.output()));
-        else return;
-        clearInterval(poll);
-      }, 200);
-    });
+    const run = runStart({ WEB_PORT: String(webPort), DEV_BACKEND_PORT: '0' }, { terminal: true });
+    await printed(run, new RegExp(`Open http://localhost:${webPort} in your browser`));
+    // The chunk the page asks for after its first script is built without any page asking.
+    await printed(run, /Bundled \S*\s*\S+ src\/\S+ \(\d+ modules\)/);
     const backendPort = Number(/listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(run.output())?.[1]);
 
     for (const port of [webPort, backendPort]) {
@@ -120,8 +133,12 @@ describe('npm start on free ports', () => {
     }
     expect(run.output()).not.toMatch(/reloads are disabled/i);
     expect(run.output()).not.toContain('did not build');
+    // The app needs a development build, and a phone cannot reach a Metro on the loopback.
+    expect(run.output()).not.toMatch(/Expo Go|exp:\/\/|QR code/);
+    // Expo's TypeScript setup found tsconfig.json as it would write it.
+    expect(readFileSync(join(ROOT, 'tsconfig.json'), 'utf8')).toBe(tsconfig);
 
-    run.child.kill('SIGINT');
+    run.child.stdin?.write('\x03');
     expect(await run.exited).toBe(0);
     expect(await accepts(webPort)).toBe(false);
     expect(await accepts(backendPort)).toBe(false);

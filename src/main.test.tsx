@@ -5,13 +5,12 @@ import { AppRegistry } from 'react-native';
 import { setLogSink } from './lib/log';
 import {
   _firebaseMessagingBackgroundHandler,
-  CannotStart,
   createRootSlot,
   main,
-  MyApp,
   startApp,
   startBackgroundHandling,
 } from './main';
+import { CannotStart, MyApp } from './screens/app_root';
 import { installPlatform } from './platform';
 import { createFakeAds } from './platform/testing/fake_ads';
 import { createFakeLocalNotifications } from './platform/testing/fake_local_notifications';

@@ -1,35 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { AppState, Text, View } from 'react-native';
+import { AppState } from 'react-native';
 
 import { settings } from './configs/settings';
 import { log } from './lib/log';
 import { platform, type RemoteMessage } from './platform';
-import { RootNavigator } from './screens/navigation/root';
-
-/** The root view: the app-wide look (src/screens/theme/app_theme.ts) and the splash as first screen. */
-export function MyApp() {
-  return <RootNavigator />;
-}
-
-/** Shown instead of the app when start-up fails; the reason is an error text, never a secret. */
-export function CannotStart({ reason }: { reason: string }) {
-  return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        backgroundColor: '#FFFFFF',
-      }}
-    >
-      <Text style={{ color: '#000000', textAlign: 'center' }}>
-        {`Velmora Spin Daily cannot start: ${reason}`}
-      </Text>
-    </View>
-  );
-}
+import { CannotStart, MyApp } from './screens/app_root';
 
 /** Runs in the messaging service's background context: Firebase only, nothing of the app. */
 export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {

@@ -88,10 +88,13 @@ function moduleWith(code: string, marker: string): { text: string; id: string } 
   return { text: found[0][0], id: found[0][1] };
 }
 
+// A text only src/main.tsx holds, so the edits below find the app's start-up module.
+const MAIN_MODULE = 'Google Mobile Ads initialisation failed';
+
 describe('a broken release bundle fails the smoke run', () => {
   it('when the app never sets its background push handler', async () => {
     const report = await run(bundle('tree-shaken', 'android'), (code) => {
-      const { text } = moduleWith(code, 'Velmora Spin Daily cannot start');
+      const { text } = moduleWith(code, MAIN_MODULE);
       const call = /\S*setBackgroundMessageHandler\)?\(_firebaseMessagingBackgroundHandler\);/.exec(
         text,
       );
@@ -107,7 +110,7 @@ describe('a broken release bundle fails the smoke run', () => {
     [
       'a module of the app that throws when it loads',
       (code: string) => {
-        const { text } = moduleWith(code, 'Velmora Spin Daily cannot start');
+        const { text } = moduleWith(code, MAIN_MODULE);
         const broken = text.replace('{', '{ throw new Error("broken on purpose");');
         return code.replace(text, broken);
       },

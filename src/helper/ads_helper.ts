@@ -1,4 +1,5 @@
 import { settings, type Settings } from '../configs/settings';
+import { log, logOnce } from '../lib/log';
 import { platform } from '../platform';
 
 /** Asking for an ad unit where Google Mobile Ads does not run (the web build). */
@@ -7,6 +8,16 @@ export class UnsupportedError extends Error {
     super('Unsupported platform');
     this.name = 'UnsupportedError';
   }
+}
+
+/** Where ads cannot run (the web) this one line, once a run, stands for every ad not shown. */
+export const NO_ADS_LINE =
+  'No ads on this platform: Google Mobile Ads runs on Android and iOS only';
+
+/** What an ad view prints when it cannot even ask for its unit. */
+export function reportAdUnitFailure(error: unknown): void {
+  if (error instanceof UnsupportedError) logOnce(NO_ADS_LINE);
+  else log(String(error));
 }
 
 type AndroidUnit =

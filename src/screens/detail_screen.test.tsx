@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NO_ADS_LINE } from '../helper/ads_helper';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { DetailScreen } from './detail_screen';
 import {
@@ -216,10 +217,10 @@ describe('DetailScreen', () => {
     },
   );
 
-  it('on the web prints "Unsupported platform", shows no overlay and a claim opens at once', async () => {
+  it('on the web says once that there are no ads, shows no overlay and a claim opens at once', async () => {
     await open(post(), { os: 'web' });
     expect(overlay()).toBeNull();
-    expect(kit.lines).toContain('UnsupportedError: Unsupported platform');
+    expect(kit.lines).toEqual([NO_ADS_LINE]);
     expect(kit.ads.loads.filter((load) => load.kind !== 'native')).toEqual([]);
     await claim();
     await claimsReach(1);

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { GetPostViewEvent, getCliamPostEvent, getPostShareEvent } from '../bloc/post/post_event';
 import { PostBloc } from '../bloc/post/post_bloc';
-import { AdHelper } from '../helper/ads_helper';
+import { AdHelper, reportAdUnitFailure } from '../helper/ads_helper';
 import { log, reportUnhandled } from '../lib/log';
 import type { PostFeatureModel } from '../models/post_feature_model';
 import { platform, type FullScreenAd } from '../platform';
@@ -17,11 +17,11 @@ import { launchUrl } from '../platform/openers/launch_url';
 import { NativeAdsScreen } from './google-ads/native_ads';
 
 /** The unit of the screen's ad kind; where there is none (the web) the screen goes on without ads. */
-function readUnit(rewarded: boolean, report?: (line: string) => void): string | undefined {
+function readUnit(rewarded: boolean, report?: (error: unknown) => void): string | undefined {
   try {
     return rewarded ? AdHelper.rewardedAds : AdHelper.interstitialAdUnitId;
   } catch (error) {
-    report?.(String(error));
+    report?.(error);
     return undefined;
   }
 }
@@ -59,7 +59,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   }
 
   function _createInterstitialAd(): void {
-    const unitId = readUnit(false, log);
+    const unitId = readUnit(false, reportAdUnitFailure);
     if (unitId === undefined) return;
     platform.ads.loadInterstitial(unitId, {
       onLoaded: (ad) => {
@@ -77,7 +77,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   }
 
   function _createRewardedAd(): void {
-    const unitId = readUnit(true, log);
+    const unitId = readUnit(true, reportAdUnitFailure);
     if (unitId === undefined) return;
     platform.ads.loadRewarded(unitId, {
       onLoaded: (ad) => {

@@ -20,7 +20,8 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
-import { HomeScreen, playStoreSearchAddress } from './home_screen';
+import { HomeScreen } from './home_screen';
+import { playStoreSearchAddress } from './play_store_search';
 import type { RootStackParamList } from './navigation/routes';
 import { accessibleName, visibleText } from './testing/accessible_name';
 

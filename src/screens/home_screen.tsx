@@ -26,6 +26,7 @@ import { colors } from './theme/colors';
 import { LightStatusBar } from './theme/status_bar';
 import { DetailRoute } from './components/detail_route';
 import { HomeRow, HomeTiles } from './components/home_tiles';
+import { playStoreSearchAddress } from './play_store_search';
 import { launchUrl } from '../platform/openers/launch_url';
 import { PostScreenComponent } from './components/post_component';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
@@ -42,12 +43,6 @@ const homeRootOptions = {
   ...appBarOptions('Velmora Spin Daily'),
   headerTitleAlign: 'center',
 } as const;
-
-/** The Google Play search for the publisher's apps. */
-export function playStoreSearchAddress(publisherName: string): string {
-  // encodeURIComponent writes each space as %20, and keeps "&" or "#" in a name from ending the query.
-  return `https://play.google.com/store/search?q=pub%3A${encodeURIComponent(publisherName)}&c=apps`;
-}
 
 function FeatureList({ postBloc }: { postBloc: PostBloc }) {
   const state = useBlocState(postBloc);

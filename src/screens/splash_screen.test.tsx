@@ -16,6 +16,7 @@ import { setLogSink } from '../lib/log';
 import { installPlatform, type HttpPort } from '../platform';
 import { createFakeDeviceInfo, samplePackage } from '../platform/testing/fake_device_info';
 import { createFakeLocalNotifications } from '../platform/testing/fake_local_notifications';
+import { messaging as webMessaging } from '../platform/messaging/live.web';
 import { createFakeMessaging, type FakeMessaging } from '../platform/testing/fake_messaging';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
@@ -23,6 +24,7 @@ import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { flushPendingNavigation, navigationRef } from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/routes';
+import { NO_PUSH_SERVICE_LINE } from '../services/notification_service';
 import { SplashScreen } from './splash_screen';
 
 const FEATURE = 'velmora/post/daily-spin-coin';
@@ -188,6 +190,20 @@ describe('SplashScreen', () => {
       expect(routeNames()).toEqual(['HomeScreen']);
     },
   );
+
+  it("with the web's push port, says once that there is no push service and goes on without one", async () => {
+    installPlatform({ messaging: webMessaging });
+    fakeTimers();
+    await renderSplash();
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await settle();
+    jest.useRealTimers();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(sent).toEqual([FEATURE]);
+    // No permission outcome, no token failure: the web's expected state is one plain line.
+    expect(lines).toEqual([NO_PUSH_SERVICE_LINE]);
+  });
 
   it.each([
     [

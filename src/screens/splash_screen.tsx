@@ -6,7 +6,7 @@ import { PostBloc } from '../bloc/post/post_bloc';
 import { ErrorState, SuccessPostFeatureState } from '../bloc/post/post_state';
 import { reportUnhandled } from '../lib/log';
 import { settleWithin } from '../lib/time_limit';
-import { NotificationServices } from '../services/notification_service';
+import { NoPushServiceError, NotificationServices } from '../services/notification_service';
 import { PostService } from '../services/post_service';
 import { SplashView } from './components/splash_view';
 import { replaceTopWithHome, rootScreenContext } from './navigation/root_navigation';
@@ -71,8 +71,9 @@ export function SplashScreen() {
       (error: unknown) => {
         // No push token (the web build, a refused, failed or endless request): nothing to
         // register, but the posts still load and the home screen still follows, after the same
-        // wait. A token that comes later is not registered; the next start registers it.
-        reportUnhandled(error);
+        // wait. A token that comes later is not registered; the next start registers it. With
+        // no push service at all (the web) that was said once already, as a plain line.
+        if (!(error instanceof NoPushServiceError)) reportUnhandled(error);
         setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
       },
     );

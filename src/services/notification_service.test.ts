@@ -11,7 +11,12 @@ import {
   createMemoryPreferences,
   type MemoryPreferences,
 } from '../platform/testing/memory_preferences';
-import { NotificationServices, type ScreenContext } from './notification_service';
+import {
+  NO_PUSH_SERVICE_LINE,
+  NoPushServiceError,
+  NotificationServices,
+  type ScreenContext,
+} from './notification_service';
 
 let messaging: FakeMessaging;
 let localNotifications: FakeLocalNotifications;
@@ -80,6 +85,13 @@ describe('requestNotificationPermission', () => {
         sound: true,
       },
     ]);
+  });
+
+  it('with no push service says so in one line and asks for nothing', async () => {
+    messaging = createFakeMessaging({ hasPushService: false });
+    await setUp().requestNotificationPermission();
+    expect(lines).toEqual([NO_PUSH_SERVICE_LINE]);
+    expect(messaging.permissionRequests).toEqual([]);
   });
 });
 
@@ -215,8 +227,19 @@ describe('tokens', () => {
     expect(Object.fromEntries(preferences.entries)).toEqual({ deviceToken: 'fcm-token-1' });
   });
 
-  it('stores "null" and fails when the service has no token', async () => {
-    await expect(setUp().getDeviceToken()).rejects.toThrow('no token');
+  it.each([
+    ['the service has no token', true, 'The push service has no token for this device'],
+    ['there is no push service at all', false, 'No push service on this platform'],
+  ])('stores "null" and fails when %s', async (_case, hasPushService, message) => {
+    messaging = createFakeMessaging({ hasPushService });
+    const failure = await setUp()
+      .getDeviceToken()
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(failure).toEqual(new Error(message));
+    expect(failure instanceof NoPushServiceError).toBe(!hasPushService);
     expect(Object.fromEntries(preferences.entries)).toEqual({ deviceToken: 'null' });
   });
 

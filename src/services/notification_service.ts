@@ -25,6 +25,18 @@ const ALL_PERMISSIONS: PermissionOptions = {
   sound: true,
 };
 
+/** Where there is no push service (the web) this one line stands for the permission and token outcomes. */
+export const NO_PUSH_SERVICE_LINE =
+  'No push service on this platform: no notifications, push token or device registration';
+
+/** getDeviceToken's failure where the platform has no push service: expected, already said. */
+export class NoPushServiceError extends Error {
+  constructor() {
+    super('No push service on this platform');
+    this.name = 'NoPushServiceError';
+  }
+}
+
 // Always the same id, so a newer notification takes the place of the standing one.
 const NOTIFICATION_ID = 0;
 
@@ -65,6 +77,10 @@ export class NotificationServices {
   readonly localNotifications: LocalNotificationsPort = platform.localNotifications;
 
   async requestNotificationPermission(): Promise<void> {
+    if (!this.messaging.hasPushService) {
+      log(NO_PUSH_SERVICE_LINE);
+      return;
+    }
     const status = await this.messaging.requestPermission(ALL_PERMISSIONS);
     if (status === 'authorized') {
       log('user granted permission');
@@ -121,6 +137,7 @@ export class NotificationServices {
     const token = await this.messaging.getToken();
     const store = await openPreferenceStore();
     await store.set(PreferenceKeys.deviceToken, token ?? 'null');
+    if (token === undefined && !this.messaging.hasPushService) throw new NoPushServiceError();
     if (token === undefined) throw new Error('The push service has no token for this device');
     return token;
   }

@@ -1,30 +1,14 @@
 // Native only: the library's native ad views exist on Android and iOS alone.
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import {
-  NativeAd,
   NativeAdView,
   NativeAsset,
   NativeAssetType,
   NativeMediaView,
 } from 'react-native-google-mobile-ads';
 
-import type { LoadedNativeAd, NativeTemplateStyle, NativeTextStyle } from '../ports';
-
-interface Source {
-  ad: NativeAd;
-  style: NativeTemplateStyle;
-}
-
-const sources = new WeakMap<LoadedNativeAd, Source>();
-
-/** Ties the content we hand out to the library ad it came from and the style it was asked with. */
-export function setLayoutSource(
-  content: LoadedNativeAd,
-  ad: NativeAd,
-  style: NativeTemplateStyle,
-): void {
-  sources.set(content, { ad, style });
-}
+import type { LoadedNativeAd, NativeTextStyle } from '../ports';
+import { layoutSource } from './native_layout_source.native';
 
 function textStyle(style: NativeTextStyle): TextStyle {
   return {
@@ -44,7 +28,7 @@ function textStyle(style: NativeTextStyle): TextStyle {
  * badge, media, then icon with headline, secondary and tertiary lines, then the call to action.
  */
 export function NativeAdLayout({ ad }: { ad: LoadedNativeAd }) {
-  const source = sources.get(ad);
+  const source = layoutSource(ad);
   if (!source) return null;
   const { ad: nativeAd, style } = source;
   const secondary = nativeAd.body || nativeAd.advertiser || '';

@@ -43,8 +43,10 @@ jest
     return tags.get(node) ?? null;
   });
 
-const { NativeAdLayout, setLayoutSource } =
+const { NativeAdLayout } =
   jest.requireActual<typeof import('./native_layout.native')>('./native_layout.native');
+const { setLayoutSource } =
+  jest.requireActual<typeof import('./native_layout_source')>('./native_layout_source');
 
 const textStyle = { textColor: '#000000', backgroundColor: '#FFFFFF', size: 16 } as const;
 const style: NativeTemplateStyle = {

@@ -46,6 +46,7 @@ async function requestAndroidPermission(): Promise<AuthorizationStatus> {
 const defaultMessaging = () => getMessaging(getApp());
 
 export const messaging: MessagingPort = {
+  hasPushService: true,
   initializeApp: async () => {
     getApp();
   },

@@ -4,6 +4,7 @@ import type { MessagingPort } from './port';
 const never = () => () => {};
 
 export const messaging: MessagingPort = {
+  hasPushService: false,
   initializeApp: async () => {},
   setBackgroundMessageHandler: () => {},
   requestPermission: async () => 'denied',

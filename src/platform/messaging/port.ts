@@ -25,6 +25,8 @@ export interface RemoteMessage {
 }
 
 export interface MessagingPort {
+  /** False where the platform has no push service at all (the web): no permission, no token. */
+  readonly hasPushService: boolean;
   /** Resolves once the default Firebase app exists (configured natively, no options given). */
   initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;

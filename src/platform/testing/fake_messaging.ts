@@ -42,6 +42,7 @@ export function createFakeMessaging(
     permission?: AuthorizationStatus;
     token?: string;
     initialNotification?: RemoteMessage;
+    hasPushService?: boolean;
   } = {},
 ): FakeMessaging {
   const calls: string[] = [];
@@ -66,6 +67,7 @@ export function createFakeMessaging(
   }
 
   const fake: FakeMessaging = {
+    hasPushService: answers.hasPushService ?? true,
     calls,
     permissionRequests,
     get backgroundHandler() {

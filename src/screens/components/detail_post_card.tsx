@@ -4,7 +4,8 @@ import type { PostFeatureModel } from '../../models/post_feature_model';
 import { pressFeedback } from '../../platform/pressFeedback/press_feedback';
 import { colors } from '../theme/colors';
 import { MaterialIcons } from './material_icons';
-import { PostPicture, shown } from './post_picture';
+import { PostPicture } from './post_picture';
+import { shown } from './post_texts';
 
 const placeholder = require('../../../assets/images/spin-quillon.png');
 

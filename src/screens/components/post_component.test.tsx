@@ -6,6 +6,7 @@ import {
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { setLogSink } from '../../lib/log';
 import { PostFeatureModel } from '../../models/post_feature_model';
 import { openedPost } from '../navigation/opened_posts';
 import { PostScreenComponent } from './post_component';
@@ -125,6 +126,13 @@ describe('PostScreenComponent', () => {
 });
 
 describe('the card picture after a failed load', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => setLogSink());
+
   /** The card alone in a real stack; the returned function draws it again with another post. */
   async function renderSwappable(first: PostFeatureModel) {
     const tree = (post: PostFeatureModel) => (
@@ -159,6 +167,8 @@ describe('the card picture after a failed load', () => {
   ])('after $after, tries the picture again: $retried', async ({ next, retried }) => {
     const swap = await renderSwappable(full);
     await fail();
+    // The loader prints nothing itself: its failure report is the card's console line.
+    expect(lines).toEqual(['HTTP 404']);
     expect(screen.getByTestId('picture-unavailable')).toBeOnTheScreen();
     expect(screen.queryByTestId('post-picture')).toBeNull();
 

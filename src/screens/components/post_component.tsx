@@ -9,7 +9,8 @@ import { detailParams } from '../navigation/opened_posts';
 import type { CardStackParamList } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { MaterialIcons } from './material_icons';
-import { PostPicture, shown } from './post_picture';
+import { PostPicture } from './post_picture';
+import { shown } from './post_texts';
 
 const placeholder = require('../../../assets/images/spinvale.png');
 

@@ -6,11 +6,6 @@ import { log } from '../../lib/log';
 import { colors } from '../theme/colors';
 import { MaterialIcons } from './material_icons';
 
-/** An absent field reads "null", as the post's texts have always been shown. */
-export function shown(value: string | undefined): string {
-  return value ?? 'null';
-}
-
 /**
  * A post's network picture with a disk cache: the placeholder while it loads, an error icon when
  * it fails or the post has no address. A failure holds only for the address and record it came

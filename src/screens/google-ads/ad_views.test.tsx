@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { NO_ADS_LINE } from '../../helper/ads_helper';
 import { setLogSink } from '../../lib/log';
 import { installPlatform, type OS } from '../../platform';
 import { createFakeAds, type FakeAds } from '../../platform/testing/fake_ads';
@@ -114,11 +115,11 @@ describe('on the web', () => {
     ['GoogleBannerScreen', <GoogleBannerScreen key="b" />, 'banner-ad-box', false],
     ['NativeAdsScreen', <NativeAdsScreen key="n" />, 'native-ad-box', true],
   ])(
-    '%s prints "Unsupported platform", asks for nothing and takes no space',
+    '%s says there are no ads, asks for nothing and takes no space',
     async (_, view, boxId, keepsBox) => {
       useOs('web');
       await render(view);
-      expect(lines).toEqual(['UnsupportedError: Unsupported platform']);
+      expect(lines).toEqual([NO_ADS_LINE]);
       expect(ads.loads).toEqual([]);
       expect(screen.queryByTestId('fake-banner-ad')).toBeNull();
       expect(screen.queryByTestId('fake-native-ad')).toBeNull();
@@ -126,4 +127,16 @@ describe('on the web', () => {
       else expect(screen.queryByTestId(boxId)).toBeNull();
     },
   );
+
+  it('a page of ad views says it once, however many there are', async () => {
+    useOs('web');
+    await render(
+      <>
+        <GoogleBannerScreen />
+        <NativeAdsScreen />
+        <NativeAdsScreen />
+      </>,
+    );
+    expect(lines).toEqual([NO_ADS_LINE]);
+  });
 });

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { AdHelper } from '../../helper/ads_helper';
-import { log } from '../../lib/log';
+import { AdHelper, reportAdUnitFailure } from '../../helper/ads_helper';
 import { platform, type BannerAd } from '../../platform';
 
 /** The home screen's bottom bar: one banner, no space until it has loaded. */
@@ -19,7 +18,7 @@ export function GoogleBannerScreen() {
       });
       return banner;
     } catch (error) {
-      log(String(error));
+      reportAdUnitFailure(error);
       return undefined;
     }
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { AdHelper } from '../../helper/ads_helper';
+import { AdHelper, reportAdUnitFailure } from '../../helper/ads_helper';
 import { log } from '../../lib/log';
 import {
   platform,
@@ -12,7 +12,7 @@ import {
 import { colors } from '../theme/colors';
 
 /** The look sent with every native ad request; the corner radius only means something on iOS. */
-export function nativeAdStyle(): NativeTemplateStyle {
+function nativeAdStyle(): NativeTemplateStyle {
   return {
     templateType: 'medium',
     mainBackgroundColor: '#9C27B0',
@@ -65,7 +65,7 @@ export function NativeAdsScreen() {
         });
         return request;
       } catch (error) {
-        log(String(error));
+        reportAdUnitFailure(error);
         return undefined;
       }
     }

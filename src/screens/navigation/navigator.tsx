@@ -23,8 +23,6 @@ import type { RootStackParamList } from './routes';
 import { SplashScreen } from '../splash_screen';
 import { appTheme, rootScreenOptions } from '../theme/app_theme';
 
-export { navigationRef, rootScreenContext } from './root_navigation';
-
 const APP_TITLE = 'Velmora Spin Daily';
 
 /**

@@ -1,9 +1,6 @@
 // Native only: react-native-google-mobile-ads has no web build and breaks the web bundle.
-import { useSyncExternalStore } from 'react';
 import {
   AdEventType,
-  BannerAd as LibraryBannerAd,
-  BannerAdSize,
   InterstitialAd,
   MobileAds,
   NativeAd,
@@ -12,21 +9,18 @@ import {
 } from 'react-native-google-mobile-ads';
 
 import type {
-  AdError,
   AdLoadCallbacks,
   AdsPort,
-  BannerAd,
   FullScreenAd,
   LoadedNativeAd,
   NativeAdRequest,
   NativeTemplateStyle,
   Reward,
 } from '../ports';
-import { NativeAdLayout, setLayoutSource } from './native_layout.native';
-
-function adError(error: unknown): AdError {
-  return { message: error instanceof Error ? error.message : String(error) };
-}
+import { BannerAdView } from './banner_view.native';
+import { adError, LiveBanner } from './live_banner.native';
+import { NativeAdLayout } from './native_layout.native';
+import { setLayoutSource } from './native_layout_source.native';
 
 type LibraryFullScreen = InterstitialAd | RewardedAd;
 
@@ -127,61 +121,6 @@ class LiveFullScreenAd implements FullScreenAd {
   toString(): string {
     return `${this.kind === 'rewarded' ? 'RewardedAd' : 'InterstitialAd'}(${this.ad.adUnitId})`;
   }
-}
-
-/** A banner handle the view subscribes to, so a release unmounts the library's banner view. */
-class LiveBanner implements BannerAd {
-  private releasedFlag = false;
-  private settled = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    readonly unitId: string,
-    private readonly callbacks: AdLoadCallbacks<BannerAd>,
-  ) {}
-
-  get released(): boolean {
-    return this.releasedFlag;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  settle(error?: AdError): void {
-    if (this.settled || this.releasedFlag) return;
-    this.settled = true;
-    if (error) this.callbacks.onFailed(error);
-    else this.callbacks.onLoaded(this);
-  }
-
-  release(): void {
-    if (this.releasedFlag) return;
-    this.releasedFlag = true;
-    this.listeners.forEach((listener) => listener());
-  }
-}
-
-function BannerAdView({ banner }: { banner: BannerAd }) {
-  const live = banner instanceof LiveBanner ? banner : undefined;
-  const released = useSyncExternalStore(
-    live?.subscribe ?? noSubscribe,
-    () => live?.released ?? true,
-  );
-  if (!live || released || live.unitId === '') return null;
-  return (
-    <LibraryBannerAd
-      unitId={live.unitId}
-      size={BannerAdSize.BANNER}
-      onAdLoaded={() => live.settle()}
-      onAdFailedToLoad={(error) => live.settle(adError(error))}
-    />
-  );
-}
-
-function noSubscribe(): () => void {
-  return () => {};
 }
 
 class LiveNativeRequest implements NativeAdRequest {
