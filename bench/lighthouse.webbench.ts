@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import sirv from 'sirv';
 
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
+import { freePort } from '../scripts/testing/listening';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
 import { ROOT } from './hello-world';
@@ -39,7 +40,10 @@ interface Report {
  * Serves an export as a host would: compressed (gzip -9, made once beforehand) and with
  * validators, so the scores do not count what any real host does for the page.
  */
-async function serveCompressed(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+async function serveCompressed(
+  dir: string,
+  port = 0,
+): Promise<{ url: string; close(): Promise<void> }> {
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !/\.(js|html|ttf|json|ico)$/.test(entry.name)) continue;
     const file = join(entry.parentPath, entry.name);
@@ -47,7 +51,7 @@ async function serveCompressed(dir: string): Promise<{ url: string; close(): Pro
   }
   const files = sirv(dir, { single: true, gzip: true, etag: true });
   const server = createServer((req, res) => files(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no TCP address');
   return {
@@ -115,12 +119,18 @@ afterAll(async () => {
 });
 
 it('scores the app against the hello world', async () => {
-  backend = await spawnBackend({ quiet: true, fallbackToken: TEST_FALLBACK_TOKEN });
+  // The backend lets only the app's own origin call it, so the app's port comes first.
+  const appPort = await freePort();
+  backend = await spawnBackend({
+    quiet: true,
+    fallbackToken: TEST_FALLBACK_TOKEN,
+    allowedOrigins: [`http://127.0.0.1:${appPort}`],
+  });
   const out = await exportApp(backend.apiBaseUrl);
   folders.push(out);
   const hello = await exportHelloWorld();
   folders.push(hello.project);
-  const app = await serveCompressed(out);
+  const app = await serveCompressed(out, appPort);
   const helloSite = await serveCompressed(hello.out);
   sites.push(app, helloSite);
   const reports = await mkdtemp(join(tmpdir(), 'bench-lighthouse-'));

@@ -1,12 +1,12 @@
 // The web figures: time from navigation start to the first post card, and the size of the JavaScript.
 import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
+import { freePort } from '../scripts/testing/listening';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { serveWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
 import { HELLO_TEXT, ROOT } from './hello-world';
@@ -15,15 +15,6 @@ import { entryJsSize, exportApp, exportHelloWorld, webJsSize, type JsSize } from
 
 const CONTEXTS = 5;
 
-/** A port free right now: the backend lets only the app's origin call it, so that comes first. */
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 /** The splash's own line, leading space included: the app has started and drawn its first page. */
 const SPLASH_TEXT = ' Getting data...';
 /** The splash's fixed wait before it loads the posts and moves on. */
@@ -92,6 +83,7 @@ afterAll(async () => {
 
 it('measures time to home and the web JavaScript against their baselines', async () => {
   if (!FIRST_TITLE) throw new Error('dev-backend/data/feature-posts.json has no posts');
+  // The backend lets only the app's own origin call it, so the app's port comes first.
   const sitePort = await freePort();
   backend = await spawnBackend({
     quiet: true,
