@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 
 import { createNativeSide, type ModuleOverrides, type NativeSideRecord } from './native-side';
-import { linkedExpoModules, loadModuleSpecs, type Platform } from './specs';
+import { linkedExpoModules, loadModuleInterfaces, type Platform } from './module_interfaces';
 
 export const HEADLESS_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
 
@@ -33,7 +33,7 @@ const STOP = Symbol('stop before rendering');
 
 const known = new Map<
   string,
-  { specs: ReturnType<typeof loadModuleSpecs>; expo: ReadonlySet<string> }
+  { interfaces: ReturnType<typeof loadModuleInterfaces>; expo: ReadonlySet<string> }
 >();
 
 /** The native modules a build for `platform` has; read once per run. */
@@ -41,7 +41,10 @@ function nativeModules(root: string, platform: Platform) {
   const key = `${root}:${platform}`;
   let modules = known.get(key);
   if (modules === undefined) {
-    modules = { specs: loadModuleSpecs(root, platform), expo: linkedExpoModules(root, platform) };
+    modules = {
+      interfaces: loadModuleInterfaces(root, platform),
+      expo: linkedExpoModules(root, platform),
+    };
     known.set(key, modules);
   }
   return modules;
@@ -108,7 +111,7 @@ export async function evaluateBundle(
   { root, platform, filename }: { root: string; platform: Platform; filename: string },
 ): Promise<BundleReport> {
   const side = createNativeSide(
-    nativeModules(root, platform).specs,
+    nativeModules(root, platform).interfaces,
     nativeModules(root, platform).expo,
     firebaseDefaultApp(root, platform),
   );

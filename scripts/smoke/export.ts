@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Platform } from './specs';
+import type { Platform } from './module_interfaces';
 
 const ROOT = join(__dirname, '..', '..');
 const EXPO_CLI = require.resolve('expo/bin/cli');

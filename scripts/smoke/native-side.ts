@@ -1,5 +1,5 @@
 // Generic stand-ins for React Native's native side, for a release bundle evaluated in Node's vm:
-// the TurboModule proxy and legacy module registry (modules built from their specs), Expo's
+// the TurboModule proxy and legacy module registry (modules built from their interfaces), Expo's
 // module host, the Fabric UI manager, the logging hook and the timers. Nothing here knows the app.
 import type {
   NativeModuleAliasMap,
@@ -7,7 +7,7 @@ import type {
   NativeModuleTypeAnnotation,
 } from '@react-native/codegen/lib/CodegenSchema';
 
-import type { ModuleSpec } from './specs';
+import type { ModuleInterface } from './module_interfaces';
 
 /** What the bundle did to the native side, as the evaluation reads it back. */
 export interface NativeSideRecord {
@@ -89,30 +89,38 @@ export function valueOf(
   }
 }
 
-function answerOf(returns: NativeModuleTypeAnnotation, spec: ModuleSpec, realm: Realm): unknown {
-  const type = resolveType(returns, spec.aliasMap);
+function answerOf(
+  returns: NativeModuleTypeAnnotation,
+  iface: ModuleInterface,
+  realm: Realm,
+): unknown {
+  const type = resolveType(returns, iface.aliasMap);
   if (type.type === 'VoidTypeAnnotation') return undefined;
   if (type.type === 'PromiseTypeAnnotation') {
     const element = type.elementType as NativeModuleTypeAnnotation;
     return realm.Promise.resolve(
       element.type === 'VoidTypeAnnotation'
         ? undefined
-        : realm.adopt(valueOf(element, spec.aliasMap, spec.enumMap)),
+        : realm.adopt(valueOf(element, iface.aliasMap, iface.enumMap)),
     );
   }
   if (type.type === 'FunctionTypeAnnotation') return () => undefined;
-  return realm.adopt(valueOf(type, spec.aliasMap, spec.enumMap));
+  return realm.adopt(valueOf(type, iface.aliasMap, iface.enumMap));
 }
 
-/** A TurboModule with exactly its spec's methods, each answering the plain value of its type. */
-function turboModule(spec: ModuleSpec, override: Record<string, unknown>, realm: Realm): object {
+/** A TurboModule with exactly its interface's methods, each answering the plain value of its type. */
+function turboModule(
+  iface: ModuleInterface,
+  override: Record<string, unknown>,
+  realm: Realm,
+): object {
   const methods: Record<string, unknown> = {};
-  for (const [name, type] of spec.methods) {
+  for (const [name, type] of iface.methods) {
     if (type.type !== 'FunctionTypeAnnotation') continue;
     const returns = type.returnTypeAnnotation as NativeModuleTypeAnnotation;
-    methods[name] = () => answerOf(returns, spec, realm);
+    methods[name] = () => answerOf(returns, iface, realm);
   }
-  for (const name of spec.emitters) {
+  for (const name of iface.emitters) {
     methods[name] = () => ({ remove: () => undefined });
   }
   const constants = override.getConstants;
@@ -203,11 +211,11 @@ function text(args: unknown[]): string {
 }
 
 /**
- * The globals a bridgeless React Native host puts into the JavaScript runtime, over `specs`.
+ * The globals a bridgeless React Native host puts into the JavaScript runtime, over `interfaces`.
  * `dispose` stops every timer the bundle left running.
  */
 export function createNativeSide(
-  specs: ReadonlyMap<string, ModuleSpec>,
+  interfaces: ReadonlyMap<string, ModuleInterface>,
   expoModules: ReadonlySet<string>,
   overrides: ModuleOverrides,
 ): {
@@ -285,10 +293,10 @@ export function createNativeSide(
   };
 
   const moduleNamed = (name: string): object | null => {
-    const spec = specs.get(name);
-    if (spec === undefined) return null;
+    const iface = interfaces.get(name);
+    if (iface === undefined) return null;
     if (!built.has(name)) {
-      built.set(name, turboModule(spec, { ...timing[name], ...overrides[name] }, realm));
+      built.set(name, turboModule(iface, { ...timing[name], ...overrides[name] }, realm));
     }
     return built.get(name) ?? null;
   };

@@ -1,4 +1,4 @@
-// The TurboModule specs that ship in node_modules, read with React Native's own codegen parser:
+// The TurboModule interfaces that ship in node_modules, read with React Native's own codegen parser:
 // which methods each native module has and what they return. A stand-in built from them has
 // exactly the methods a library may walk, with answers of the declared shape.
 import { execFileSync } from 'node:child_process';
@@ -15,7 +15,7 @@ import type {
 import { FlowParser } from '@react-native/codegen/lib/parsers/flow/parser';
 import { TypeScriptParser } from '@react-native/codegen/lib/parsers/typescript/parser';
 
-export interface ModuleSpec {
+export interface ModuleInterface {
   name: string;
   methods: ReadonlyMap<string, NativeModuleTypeAnnotation>;
   /** Event emitter properties: each takes a listener and gives a subscription. */
@@ -26,17 +26,17 @@ export interface ModuleSpec {
 
 const SPEC_FILE = /^Native\w+\.(js|ts|tsx)$/;
 
-function specFiles(dir: string): string[] {
+function interfaceFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : specFiles(path);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : interfaceFiles(path);
     return SPEC_FILE.test(entry.name) ? [path] : [];
   });
 }
 
-/** Folders of spec files: React Native's own, and each package's declared codegen sources. */
-function specDirs(root: string): string[] {
+/** Folders of interface files: React Native's own, and each package's declared codegen sources. */
+function interfaceDirs(root: string): string[] {
   const modules = join(root, 'node_modules');
   const dirs = [join(modules, 'react-native', 'src', 'private')];
   const packages = readdirSync(modules).flatMap((name) =>
@@ -60,44 +60,47 @@ function parse(file: string): SchemaType | undefined {
   try {
     return parser.parseFile(file);
   } catch {
-    // Not a module spec after all (a component, or a file codegen does not take).
+    // Not a module interface after all (a component, or a file codegen does not take).
     return undefined;
   }
 }
 
 export type Platform = 'android' | 'ios';
 
-// React Native names a platform's own spec file after it (NativePlatformConstantsIOS.js).
+// React Native names a platform's own interface file after it (NativePlatformConstantsIOS.js).
 function otherPlatformsFile(file: string, platform: Platform): boolean {
   return platform === 'android'
     ? /IOS\.(js|ts|tsx)$/.test(file)
     : /Android\.(js|ts|tsx)$/.test(file);
 }
 
-/** Every TurboModule spec for `platform` in node_modules, by the name it is looked up with. */
-export function loadModuleSpecs(root: string, platform: Platform): ReadonlyMap<string, ModuleSpec> {
-  const specs = new Map<string, ModuleSpec>();
-  const files = specDirs(root)
-    .flatMap(specFiles)
+/** Every TurboModule interface for `platform` in node_modules, by the name it is looked up with. */
+export function loadModuleInterfaces(
+  root: string,
+  platform: Platform,
+): ReadonlyMap<string, ModuleInterface> {
+  const interfaces = new Map<string, ModuleInterface>();
+  const files = interfaceDirs(root)
+    .flatMap(interfaceFiles)
     .filter((file) => !otherPlatformsFile(file, platform));
   for (const file of files) {
     for (const schema of Object.values(parse(file)?.modules ?? {})) {
       if (schema.type !== 'NativeModule') continue;
       // (`excludedPlatforms` names where codegen makes no platform code: C++ modules exclude both.)
-      const { moduleName, aliasMap, enumMap, spec } = schema as NativeModuleSchema;
+      const { moduleName, aliasMap, enumMap, spec: shape } = schema as NativeModuleSchema;
       const methods = new Map<string, NativeModuleTypeAnnotation>();
-      for (const method of spec.methods) {
+      for (const method of shape.methods) {
         const type =
           method.typeAnnotation.type === 'NullableTypeAnnotation'
             ? method.typeAnnotation.typeAnnotation
             : method.typeAnnotation;
         methods.set(method.name, type);
       }
-      const emitters = new Set(spec.eventEmitters.map((emitter) => emitter.name));
-      specs.set(moduleName, { name: moduleName, methods, emitters, aliasMap, enumMap });
+      const emitters = new Set(shape.eventEmitters.map((emitter) => emitter.name));
+      interfaces.set(moduleName, { name: moduleName, methods, emitters, aliasMap, enumMap });
     }
   }
-  return specs;
+  return interfaces;
 }
 
 function sourceFiles(dir: string, extension: RegExp): string[] {
