@@ -13,13 +13,14 @@ import { PostEventFileJson } from '../../directory/post_event_file_json';
 import { gateDocuments } from '../../platform/testing/gates';
 import { createNodeDocuments } from '../../platform/testing/node_documents';
 import { PostService } from '../../services/post_service';
+import { startTestServer } from '../../platform/testing/test_server';
 import {
-  countedHttp,
-  HeldBackend,
+  type HeldBackend,
   type HeldRequest,
-  idle,
-  turn,
-  until,
+  idle as idleAt,
+  startHeldBackend,
+  trackedHttp,
+  waitUntil,
 } from './post_bloc_test_kit';
 import { PostBloc } from './post_bloc';
 import {
@@ -70,10 +71,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   documents = await mkdtemp(join(root, 'docs-'));
-  backend = new HeldBackend();
-  overrideSettings({ apiBaseUrl: await backend.start() });
+  backend = await startHeldBackend();
+  overrideSettings({ apiBaseUrl: backend.server.apiBaseUrl });
   installPlatform({
-    http: countedHttp,
+    http: trackedHttp,
     preferences: createMemoryPreferences(),
     documents: createNodeDocuments(documents),
   });
@@ -87,13 +88,16 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // Closing first fails any request a broken test left held, so nothing waits forever.
-  await backend.close();
+  await backend.server.close();
   await idle();
   // Reads queue behind the writes of their file: no cache write of this test lands in the next one.
   await PostEventFileJson.getDataFromFilePostEvent();
   await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
   setLogSink();
 });
+
+/** Every answered request has reached its handler, which has run on past it. */
+const idle = () => idleAt(backend);
 
 const writeCache = (name: string, data: unknown) =>
   writeFile(join(documents, name), JSON.stringify(data), 'utf8');
@@ -120,19 +124,19 @@ describe('feature posts', () => {
   it('serves a filled cache with one state and no request', async () => {
     await writeCache('post_feature.json', [post(7, 'cached')]);
     bloc.add(new GetPostFeatureEvent());
-    await until(() => states.length > 0);
-    await turn();
+    await waitUntil(() => states.length > 0);
+    await idle();
     expect(states).toHaveLength(1);
     const [only] = states;
     expect(only).toBeInstanceOf(SuccessPostFeatureState);
     expect((only as SuccessPostFeatureState).featurePosts.map((p) => p.title)).toEqual(['cached']);
     expect((only as SuccessPostFeatureState).featurePosts).toBe(bloc.featurePosts);
-    expect(backend.count).toBe(0);
+    expect(backend.server.requests.length).toBe(0);
   });
 
   it('with no cache and the backend down publishes LoadingState then the transport failure', async () => {
-    const down = new HeldBackend();
-    const downUrl = await down.start();
+    const down = await startTestServer(() => undefined);
+    const downUrl = down.apiBaseUrl;
     await down.close();
     overrideSettings({ apiBaseUrl: downUrl });
     const failure = await new PostService().getFeaturePosts().then(
@@ -142,7 +146,7 @@ describe('feature posts', () => {
     expect(failure).toMatch(/ECONNREFUSED/);
 
     bloc.add(new GetPostFeatureEvent());
-    await until(() => states.length >= 2);
+    await waitUntil(() => states.length >= 2);
     expect(states.map((s) => s.constructor)).toEqual([LoadingState, ErrorState]);
     expect((states[1] as ErrorState).message).toBe(failure);
     expect(bloc.featurePosts).toEqual([]);
@@ -177,7 +181,7 @@ describe('a home pull-to-refresh sent while the first load is still fetching', (
     const requests = { first, refresh };
     for (const name of order) {
       requests[name as keyof typeof requests].answer([post(1, name)]);
-      await idle(order.indexOf(name) === 0 ? 1 : 0);
+      await idle();
     }
     expect(states.map((s) => s.constructor)).toEqual([
       LoadingState,
@@ -212,7 +216,7 @@ describe('post groups', () => {
       expect(states).toEqual([cached]);
       expect(bloc.postGroups).toBe(cached.postGroups);
       expect(reported).toHaveLength(reportedLines);
-      expect(backend.count).toBe(1);
+      expect(backend.server.requests.length).toBe(1);
     },
   );
 
@@ -245,7 +249,7 @@ describe('post groups', () => {
     expect(bloc.page).toBe(3);
 
     page3?.answer([group('p3')]);
-    await idle(1);
+    await idle();
     page2?.answer([group('p2a'), group('p2b')]);
     await idle();
 
@@ -354,7 +358,7 @@ describe('post groups', () => {
     await idle();
     expect(titles(bloc.postGroups)).toEqual(['cached']);
     // The refetch was the first page, so it rewrote the cache for the next visit.
-    await until(() => existsSync(join(documents, 'post_event_1.json')));
+    await waitUntil(() => existsSync(join(documents, 'post_event_1.json')));
     expect(titles(await PostEventFileJson.getDataFromFilePostEvent())).toEqual(['newer']);
   });
 
@@ -401,7 +405,7 @@ describe('post groups', () => {
       const answerMore = () => more.answer([group(`p${more.page}`)]);
       const answerRefresh = () => refresh.answer([group('fresh')]);
       (answeredFirst === 'more' ? answerMore : answerRefresh)();
-      await idle(1);
+      await idle();
       (answeredFirst === 'more' ? answerRefresh : answerMore)();
       await idle();
 

@@ -1,8 +1,12 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { HttpPort } from '../../platform';
 import { testHttp } from '../../platform/testing/test_http';
+import {
+  answer,
+  startTestServer,
+  type HeldRequest as ServerHeld,
+  type TestServer,
+} from '../../platform/testing/test_server';
+import { drainPending, trackPending, waitUntil } from '../../platform/testing/waiting';
 
 /** Test kit for PostBloc: a backend whose every answer the test gives by hand, in its own order. */
 export interface HeldRequest {
@@ -14,84 +18,47 @@ export interface HeldRequest {
   answerBroken(): void;
 }
 
-export class HeldBackend {
-  private readonly server: Server;
-  private readonly arrived: HeldRequest[] = [];
-  private readonly takers: ((request: HeldRequest) => void)[] = [];
-  count = 0;
-
-  constructor() {
-    this.server = createServer((req, res) => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const held: HeldRequest = {
-        path: url.pathname.replace(/^\/api\/v1\//, ''),
-        query: url.searchParams,
-        page: Number(url.searchParams.get('page') ?? '1'),
-        answer: (data) => send(res, JSON.stringify({ status: 200, data })),
-        answerBroken: () => send(res, 'this is not JSON'),
-      };
-      this.count += 1;
-      const taker = this.takers.shift();
-      if (taker) taker(held);
-      else this.arrived.push(held);
-    });
-  }
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/v1/`;
-  }
-
-  next(): Promise<HeldRequest> {
-    const waiting = this.arrived.shift();
-    if (waiting) return Promise.resolve(waiting);
-    return new Promise((resolve) => this.takers.push(resolve));
-  }
-
-  async nextTwo(): Promise<HeldRequest[]> {
-    const both = await Promise.all([this.next(), this.next()]);
-    return both.sort((a, b) => a.page - b.page);
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
+export interface HeldBackend {
+  server: TestServer;
+  /** The next request, in the order they arrived. */
+  next(): Promise<HeldRequest>;
+  nextTwo(): Promise<HeldRequest[]>;
 }
 
-function send(res: ServerResponse, body: string): void {
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(body);
+function byHand(held: ServerHeld): HeldRequest {
+  const { request } = held;
+  const url = new URL(request.path, 'http://127.0.0.1/');
+  return {
+    path: url.pathname.slice(1),
+    query: url.searchParams,
+    page: Number(url.searchParams.get('page') ?? '1'),
+    answer: (data) => held.answer(200, JSON.stringify({ status: 200, data })),
+    answerBroken: () => held.answer(200, 'this is not JSON'),
+  };
 }
 
-// The real client, counted, so a test knows when every answer has reached its handler.
-const inFlight = new Set<Promise<unknown>>();
-const onSettled: (() => void)[] = [];
-export const countedHttp: HttpPort = {
-  send(request) {
-    const sent = testHttp.send(request);
-    inFlight.add(sent);
-    const settled = () => {
-      inFlight.delete(sent);
-      for (const wake of onSettled.splice(0)) wake();
-    };
-    sent.then(settled, settled);
-    return sent;
-  },
+/** The test server with every request held, to be answered by hand. */
+export async function startHeldBackend(): Promise<HeldBackend> {
+  const server = await startTestServer((_, res) => answer(res, 503, '{"status":503}'));
+  const everything = server.hold();
+  const next = async () => byHand(await everything.next());
+  return {
+    server,
+    next,
+    async nextTwo() {
+      const both = await Promise.all([next(), next()]);
+      return both.sort((a, b) => a.page - b.page);
+    },
+  };
+}
+
+/** The real client, its sends tracked, so a test knows when every answer has been handled. */
+export const trackedHttp: HttpPort = {
+  send: (request) => trackPending(testHttp.send(request)),
 };
 
-export const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /** Every answered request has reached its handler, which has run on past it. */
-export async function idle(stillHeld = 0): Promise<void> {
-  while (inFlight.size > stillHeld) await new Promise<void>((wake) => onSettled.push(wake));
-  await turn();
-}
+export const idle = (backend: HeldBackend) =>
+  drainPending({ held: () => backend.server.heldCount(), arrival: () => backend.server.arrival() });
 
-/** For waits on the file system, which no request marks. */
-export async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2500 && !done(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  if (!done()) throw new Error('Gave up waiting');
-}
+export { waitUntil };

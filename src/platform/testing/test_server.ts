@@ -11,12 +11,50 @@ export interface SeenRequest {
   body: Buffer;
 }
 
+/** A request caught by a hold: recorded, its answer kept back until released. */
+export interface HeldRequest {
+  request: SeenRequest;
+  res: ServerResponse;
+  /** Lets the server's handler answer it now. */
+  release(): void;
+  /** Answers it by hand instead of the handler (see `answer`). */
+  answer(status: number, body: string | Uint8Array, contentType?: string | null): void;
+}
+
+export interface Hold {
+  /** The next request this hold caught, in the order they arrived. */
+  next(): Promise<HeldRequest>;
+  /** Hands every request caught so far, and every later one, to the handler. */
+  release(): void;
+}
+
 export interface TestServer {
   url: string;
   /** `url` + "api/v1/", what `apiBaseUrl` is set to. */
   apiBaseUrl: string;
+  /** Every request, recorded as it arrives (held or not). */
   requests: SeenRequest[];
+  /**
+   * Keeps back the answers of requests whose path starts with `path` (every request when none is
+   * given; `count` of them at most) until the test releases them.
+   */
+  hold(path?: string | ((request: SeenRequest) => boolean), count?: number): Hold;
+  /** How many requests are held right now. */
+  heldCount(): number;
+  /** Releases every hold. */
+  releaseAll(): void;
+  /** Resolves when the next request arrives. */
+  arrival(): Promise<void>;
   close(): Promise<void>;
+}
+
+interface HoldEntry {
+  matches: (request: SeenRequest) => boolean;
+  left: number;
+  released: boolean;
+  caught: HeldRequest[];
+  takers: ((held: HeldRequest) => void)[];
+  pending: Set<HeldRequest>;
 }
 
 export type TestHandler = (
@@ -28,6 +66,15 @@ export type TestHandler = (
 /** A real HTTP server on 127.0.0.1 with a port of its own; every request is recorded. */
 export async function startTestServer(handler: TestHandler): Promise<TestServer> {
   const requests: SeenRequest[] = [];
+  const holds: HoldEntry[] = [];
+  const pending = new Set<HeldRequest>();
+  let arrivals: (() => void)[] = [];
+  const run = (seen: SeenRequest, res: ServerResponse, req: IncomingMessage) => {
+    Promise.resolve(handler(seen, res, req)).catch((error: unknown) => {
+      res.statusCode = 599;
+      res.end(String(error));
+    });
+  };
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -45,10 +92,46 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
         body: Buffer.concat(chunks),
       };
       requests.push(seen);
-      Promise.resolve(handler(seen, res, req)).catch((error: unknown) => {
-        res.statusCode = 599;
-        res.end(String(error));
-      });
+      const entry = holds.find((hold) => !hold.released && hold.left > 0 && hold.matches(seen));
+      if (entry) {
+        entry.left -= 1;
+        let done = false;
+        const forget = () => {
+          pending.delete(held);
+          entry.pending.delete(held);
+        };
+        const held: HeldRequest = {
+          request: seen,
+          res,
+          release: () => {
+            if (done) return;
+            done = true;
+            forget();
+            run(seen, res, req);
+          },
+          answer: (status, body, contentType) => {
+            done = true;
+            forget();
+            answer(res, status, body, contentType);
+          },
+        };
+        // An answer given by hand ends the hold as well.
+        res.on('finish', () => {
+          done = true;
+          forget();
+        });
+        res.on('close', forget);
+        pending.add(held);
+        entry.pending.add(held);
+        const taker = entry.takers.shift();
+        if (taker) taker(held);
+        else entry.caught.push(held);
+      } else {
+        run(seen, res, req);
+      }
+      const woken = arrivals;
+      arrivals = [];
+      for (const wake of woken) wake();
     });
   });
   server.on('connection', (socket) => {
@@ -61,6 +144,39 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
     url,
     apiBaseUrl: `${url}api/v1/`,
     requests,
+    hold(path, count = Infinity) {
+      const matches =
+        typeof path === 'function'
+          ? path
+          : (request: SeenRequest) => path === undefined || request.path.startsWith(path);
+      const entry: HoldEntry = {
+        matches,
+        left: count,
+        released: false,
+        caught: [],
+        takers: [],
+        pending: new Set(),
+      };
+      holds.push(entry);
+      return {
+        next: () => {
+          const waiting = entry.caught.shift();
+          if (waiting) return Promise.resolve(waiting);
+          return new Promise<HeldRequest>((resolve) => entry.takers.push(resolve));
+        },
+        release: () => {
+          entry.released = true;
+          entry.caught.length = 0;
+          for (const held of [...entry.pending]) held.release();
+        },
+      };
+    },
+    heldCount: () => pending.size,
+    releaseAll: () => {
+      for (const entry of holds) entry.released = true;
+      for (const held of [...pending]) held.release();
+    },
+    arrival: () => new Promise<void>((resolve) => arrivals.push(resolve)),
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

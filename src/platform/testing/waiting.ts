@@ -1,0 +1,66 @@
+// The two ways tests wait: for pending work to finish, or for a condition to hold.
+
+const pending = new Set<Promise<unknown>>();
+let settledWakers: (() => void)[] = [];
+
+/** Counts `work` as pending until it settles; returns it unchanged. */
+export function trackPending<T>(work: Promise<T>): Promise<T> {
+  pending.add(work);
+  const done = () => {
+    pending.delete(work);
+    const woken = settledWakers;
+    settledWakers = [];
+    for (const wake of woken) wake();
+  };
+  work.then(done, done);
+  return work;
+}
+
+/** One real turn of the event loop (setImmediate stays real under the fake timers used here). */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export interface DrainOptions {
+  /** Requests held back on purpose (e.g. `server.heldCount`): their sends are not waited for. */
+  held?: () => number;
+  /** Wakes the wait when a request arrives at a server, so a newly held one is counted. */
+  arrival?: () => Promise<void>;
+  /** Runs each step, e.g. React's `act`, so the updates the answers cause are rendered. */
+  within?: (step: () => Promise<void>) => Promise<void>;
+}
+
+/**
+ * Lets every tracked send and file operation settle, and whatever they start run to its end,
+ * until nothing is left in flight but what is held: an absent request is then one never sent.
+ */
+export async function drainPending(options: DrainOptions = {}): Promise<void> {
+  const held = options.held ?? (() => 0);
+  const within = options.within ?? ((step) => step());
+  do {
+    await within(async () => {
+      while (pending.size > held()) {
+        const wakes = [new Promise<void>((wake) => settledWakers.push(wake))];
+        if (options.arrival) wakes.push(options.arrival());
+        await Promise.race(wakes);
+      }
+      // Past every microtask the answers started, so a request they lead to is sent by now.
+      await nextTurn();
+    });
+  } while (pending.size > held());
+}
+
+/**
+ * Waits until `condition` holds, for what no tracked work marks (a file on disk, a late state),
+ * checking after each turn of the event loop and a short real pause.
+ */
+export async function waitUntil(
+  condition: () => boolean,
+  options: { within?: (step: () => Promise<void>) => Promise<void>; tries?: number } = {},
+): Promise<void> {
+  const within = options.within ?? ((step) => step());
+  const tries = options.tries ?? 1000;
+  for (let i = 0; i < tries; i++) {
+    if (condition()) return;
+    await within(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  }
+  if (!condition()) throw new Error('the condition was not met in time');
+}
