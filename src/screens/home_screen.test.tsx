@@ -20,6 +20,7 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { drainPending, trackDocuments, trackHttp } from '../platform/testing/waiting';
 import { HomeScreen } from './home_screen';
 import { playStoreSearchAddress } from './play_store_search';
 import type { RootStackParamList } from './navigation/routes';
@@ -45,7 +46,6 @@ const failing: Answer = (res) => answer(res, 500, JSON.stringify({ status: 500, 
 let server: TestServer;
 /** Answers of the feature list, one per request; the last one repeats. */
 let featureAnswers: Answer[];
-let held: (() => void)[];
 let dir: string;
 let calls: OpenerCall[];
 let lines: string[];
@@ -68,9 +68,9 @@ function installFor(os: OS) {
   calls = openers.calls;
   installPlatform({
     os,
-    http: testHttp,
+    http: trackHttp(testHttp),
     preferences: createMemoryPreferences(),
-    documents: createNodeDocuments(dir),
+    documents: trackDocuments(createNodeDocuments(dir)),
     ads: createFakeAds(),
     urlOpener: openers.urlOpener,
     shareSheet: openers.shareSheet,
@@ -80,7 +80,6 @@ function installFor(os: OS) {
 
 beforeEach(async () => {
   featureAnswers = [ok([post(1, 'First roll'), post(2, 'Second roll')])];
-  held = [];
   lines = [];
   canOpen = true;
   dir = await mkdtemp(join(tmpdir(), 'home-'));
@@ -92,16 +91,14 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const release of held) release();
+  server.releaseAll();
   await settle();
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
-async function settle(turns = 10) {
-  for (let i = 0; i < turns; i++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
+/** Lets every request, file operation and what they start run to its end. */
+const settle = () =>
+  drainPending({ held: () => server.heldCount(), arrival: () => server.arrival(), within: act });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const spinLinkParams: RootStackParamList['DetailCoinScreen'][] = [];
@@ -143,7 +140,8 @@ const featureRequests = () =>
 
 describe('HomeScreen', () => {
   it('shows only the indicator above the tiles while the posts load', async () => {
-    featureAnswers = [(res) => void held.push(() => ok([])(res))];
+    featureAnswers = [ok([])];
+    server.hold(FEATURE, 1);
     await renderHome();
     expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
     expect(buttonNames()).toEqual(TAIL);

@@ -6,7 +6,7 @@ import {
   type HeldRequest as ServerHeld,
   type TestServer,
 } from '../../platform/testing/test_server';
-import { drainPending, trackPending, waitUntil } from '../../platform/testing/waiting';
+import { drainPending, trackHttp, waitUntil } from '../../platform/testing/waiting';
 
 /** Test kit for PostBloc: a backend whose every answer the test gives by hand, in its own order. */
 export interface HeldRequest {
@@ -53,9 +53,7 @@ export async function startHeldBackend(): Promise<HeldBackend> {
 }
 
 /** The real client, its sends tracked, so a test knows when every answer has been handled. */
-export const trackedHttp: HttpPort = {
-  send: (request) => trackPending(testHttp.send(request)),
-};
+export const trackedHttp: HttpPort = trackHttp(testHttp);
 
 /** Every answered request has reached its handler, which has run on past it. */
 export const idle = (backend: HeldBackend) =>

@@ -1,4 +1,5 @@
 // The two ways tests wait: for pending work to finish, or for a condition to hold.
+import type { DocumentsPort, HttpPort } from '../index';
 
 const pending = new Set<Promise<unknown>>();
 let settledWakers: (() => void)[] = [];
@@ -14,6 +15,23 @@ export function trackPending<T>(work: Promise<T>): Promise<T> {
   };
   work.then(done, done);
   return work;
+}
+
+/** The port with every send tracked as pending work. */
+export function trackHttp(inner: HttpPort): HttpPort {
+  return { send: (request) => trackPending(inner.send(request)) };
+}
+
+/** The port with every file operation tracked, so no write is left running into a removed folder. */
+export function trackDocuments(inner: DocumentsPort): DocumentsPort {
+  return {
+    directory: () => trackPending(inner.directory()),
+    read: (path, maxBytes) => trackPending(inner.read(path, maxBytes)),
+    exists: (path) => trackPending(inner.exists(path)),
+    write: (path, data) => trackPending(inner.write(path, data)),
+    move: (from, to) => trackPending(inner.move(from, to)),
+    remove: (path) => trackPending(inner.remove(path)),
+  };
 }
 
 /** One real turn of the event loop (setImmediate stays real under the fake timers used here). */
