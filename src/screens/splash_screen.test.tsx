@@ -22,6 +22,7 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { drainPending, trackDocuments, trackPending } from '../platform/testing/waiting';
 import { flushPendingNavigation, navigationRef } from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/routes';
 import { NO_PUSH_SERVICE_LINE } from '../services/notification_service';
@@ -37,23 +38,11 @@ const ok =
   (res) =>
     answer(res, 200, JSON.stringify({ status: 200, data }));
 const failing: Answer = (res) => answer(res, 500, JSON.stringify({ status: 500, message: 'down' }));
-/** Holds the request until the test ends, then fails it, so no socket outlives the test. */
-const never: Answer = (res) => hold(() => failing(res));
-
-function hold(finish: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    finish();
-  };
-  held.push(once);
-  return once;
-}
+/** Held at the server until the test ends, then failed, so no socket outlives the test. */
+const never = 'held';
 
 let server: TestServer;
 let answers: Record<string, Answer>;
-let held: (() => void)[];
 let dir: string;
 let messaging: FakeMessaging;
 let sent: string[];
@@ -63,7 +52,7 @@ let lines: string[];
 const recordingHttp: HttpPort = {
   send(request) {
     sent.push(request.url.slice(server.apiBaseUrl.length));
-    return testHttp.send(request);
+    return trackPending(testHttp.send(request));
   },
 };
 
@@ -77,7 +66,6 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   answers = { [FEATURE]: ok(posts), [REGISTER]: ok({ uuid: 'u-1', device_token: 'issued-1' }) };
-  held = [];
   sent = [];
   lines = [];
   dir = await mkdtemp(join(tmpdir(), 'splash-'));
@@ -88,7 +76,7 @@ beforeEach(async () => {
     os: 'android',
     http: recordingHttp,
     preferences: createMemoryPreferences(),
-    documents: createNodeDocuments(dir),
+    documents: trackDocuments(createNodeDocuments(dir)),
     messaging,
     localNotifications: createFakeLocalNotifications(),
     deviceInfo: createFakeDeviceInfo(),
@@ -99,7 +87,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  for (const release of held) release();
+  // Whatever is still held fails now, as the test's answers are gone.
+  answers = {};
+  server.releaseAll();
   await settle();
   // A cache write started by the load may still be finishing.
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
@@ -132,12 +122,9 @@ async function renderSplash() {
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-/** Lets pending promise callbacks and socket events run (real setImmediate, even under fake timers). */
-async function settle(turns = 20) {
-  for (let i = 0; i < turns; i++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
+/** Lets every send and file operation not held run to its end (real setImmediate, even under fake timers). */
+const settle = () =>
+  drainPending({ held: () => server.heldCount(), arrival: () => server.arrival(), within: act });
 
 const fakeTimers = () =>
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
@@ -170,7 +157,8 @@ describe('SplashScreen', () => {
   ])(
     'sends the load exactly two seconds after the token when %s',
     async (_case, register, token) => {
-      answers[REGISTER] = register;
+      if (typeof register === 'function') answers[REGISTER] = register;
+      else server.hold(REGISTER);
       messaging.token = token;
       fakeTimers();
       await renderSplash();
@@ -258,22 +246,19 @@ describe('SplashScreen', () => {
   });
 
   it('stays while the load is only in progress, and moves when it ends', async () => {
-    let finish: (() => void) | undefined;
-    answers[FEATURE] = (res) => {
-      finish = hold(() => ok(posts)(res));
-    };
+    const load = server.hold(FEATURE);
     fakeTimers();
     await renderSplash();
     await settle();
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    await settle(50);
+    await settle();
     jest.useRealTimers();
-    expect(finish).toBeDefined();
+    expect(server.heldCount()).toBe(1);
     // The machine has published LoadingState by now; the splash ignores it.
     expect(routeNames()).toEqual(['SplashScreen']);
     expect(screen.getByText('1.0.0')).toBeOnTheScreen();
 
-    finish?.();
+    load.release();
     expect(await screen.findByText('home page')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['HomeScreen']);
   });
