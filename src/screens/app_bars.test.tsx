@@ -10,7 +10,7 @@ import { DetailCoinScreen } from './detail_coin_screen';
 import { HomeScreen } from './home_screen';
 import { detailParams } from './navigation/opened_posts';
 import { MessageScreen } from './permission/message_screen';
-import { postJson, settle, startKit, stopKit, type Kit } from './screen_test_kit';
+import { postJson, waitUntil, startKit, stopKit, type Kit } from './screen_test_kit';
 import { contrastRatio } from './testing/contrast';
 import { appTheme, rootScreenOptions } from './theme/app_theme';
 
@@ -74,7 +74,7 @@ async function onMainStack(name: keyof MainStack, page: () => ReactElement) {
       </Main.Navigator>
     </NavigationContainer>,
   );
-  await settle();
+  await kit.drained();
 }
 
 describe('app bars on the dark blue', () => {
@@ -107,9 +107,9 @@ describe('app bars on the dark blue', () => {
       open: async () => {
         kit.features.push(postJson(7, { title: 'Coins Rush' }));
         await onMainStack('Home', () => <HomeScreen />);
-        await settle(() => screen.queryByText('Coins Rush') !== null);
+        await waitUntil(() => screen.queryByText('Coins Rush') !== null);
         await userEvent.setup().press(screen.getByRole('button', { name: /Coins Rush / }));
-        await settle(
+        await waitUntil(
           () => screen.queryAllByText('Claim Reward', { includeHiddenElements: true }).length > 0,
         );
       },

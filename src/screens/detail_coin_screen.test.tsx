@@ -6,7 +6,7 @@ import { DetailCoinScreen } from './detail_coin_screen';
 import {
   groupJson,
   renderScreen,
-  settle,
+  waitUntil,
   startKit,
   stopKit,
   testNavigation,
@@ -27,7 +27,7 @@ describe('DetailCoinScreen', () => {
   it('shows the title centred and every post of every group as a card, in order', async () => {
     kit.pages.push([groupJson(1, 2), { title: 'empty', posts: null }, groupJson(10, 3)]);
     await open();
-    await settle(() => cards().length === 5);
+    await waitUntil(() => cards().length === 5);
     expect(testNavigation.getCurrentOptions()).toMatchObject({
       title: 'Spin links',
       headerTitleAlign: 'center',
@@ -52,14 +52,14 @@ describe('DetailCoinScreen', () => {
     let first = 1;
     kit.pages.push(sizes.map((size) => groupJson((first += 100), size)));
     await open();
-    await settle(() => cards().length === sizes.reduce((a, b) => a + b, 0));
+    await waitUntil(() => cards().length === sizes.reduce((a, b) => a + b, 0));
     expect(kit.ads.count('native')).toBe(ads);
   });
 
   it('puts the ads directly after the cards at positions 3 and 7', async () => {
     kit.pages.push([groupJson(1, 9)]);
     await open();
-    await settle(() => cards().length === 9);
+    await waitUntil(() => cards().length === 9);
     for (const load of kit.ads.loads) await act(() => void load.loaded());
     const order = screen
       .getAllByText(/^(Post \d+|Headline of native#\d+)$/)
@@ -73,12 +73,12 @@ describe('DetailCoinScreen', () => {
   it('pulling down asks for page 1 again and the indicator goes at once', async () => {
     kit.pages.push([groupJson(1, 2)]);
     await open();
-    await settle(() => cards().length === 2);
+    await waitUntil(() => cards().length === 2);
     kit.pages[0] = [groupJson(50, 1)];
     const refresh = () => screen.getByTestId('group-list').props.refreshControl.props;
     await act(() => refresh().onRefresh());
     expect(refresh().refreshing).toBe(false);
-    await settle(() => cards().length === 1);
+    await waitUntil(() => cards().length === 1);
     expect(cards()).toEqual(['Post 50']);
     expect(groupRequests()).toEqual([
       'velmora/post/spin-coin?type=1',
@@ -107,14 +107,16 @@ describe('DetailCoinScreen', () => {
     expect(screen.queryByTestId('group-list')).toBeNull();
 
     answer();
-    await settle(() => cards().length === 2);
+    await waitUntil(() => cards().length === 2);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('shows an empty list, and no failure, for an empty group list', async () => {
     kit.pages.push([]);
     await open();
-    await settle(() => groupRequests().length === 1 && screen.queryByTestId('group-list') !== null);
+    await waitUntil(
+      () => groupRequests().length === 1 && screen.queryByTestId('group-list') !== null,
+    );
     expect(cards()).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(kit.lines).toEqual([]);
@@ -123,7 +125,7 @@ describe('DetailCoinScreen', () => {
   it('shows the failure text centred when the first load fails', async () => {
     await kit.server.close();
     await open();
-    await settle(() => screen.queryByText(/ECONNREFUSED/) !== null);
+    await waitUntil(() => screen.queryByText(/ECONNREFUSED/) !== null);
     expect(screen.queryByTestId('group-list')).toBeNull();
   });
 
@@ -137,7 +139,7 @@ describe('DetailCoinScreen', () => {
 
     kit.pages[0] = [groupJson(1, 2)];
     await act(() => fireEvent.press(again));
-    await settle(() => cards().length === 2);
+    await waitUntil(() => cards().length === 2);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(groupRequests()).toEqual([
       'velmora/post/spin-coin?type=1',

@@ -5,7 +5,7 @@ import { PostFeatureModel } from '../models/post_feature_model';
 import { DetailScreen } from './detail_screen';
 import {
   renderScreen,
-  settle,
+  waitUntil,
   startKit,
   stopKit,
   testNavigation,
@@ -47,7 +47,7 @@ const buttonNames = () => screen.getAllByRole('button').map(accessibleName);
 const claim = () =>
   fireEvent.press(screen.getByText('Claim Reward', { includeHiddenElements: true }));
 /** Waits for the claim requests to reach the backend. */
-const claimsReach = (count: number) => settle(() => requests('claim').length === count);
+const claimsReach = (count: number) => waitUntil(() => requests('claim').length === count);
 
 describe('DetailScreen', () => {
   it('shows the post with its app bar, counting one view', async () => {
@@ -64,7 +64,7 @@ describe('DetailScreen', () => {
       title: 'Claim Free Dice & Spins',
       headerTitleAlign: 'center',
     });
-    await settle(() => requests('view').length === 1);
+    await waitUntil(() => requests('view').length === 1);
     expect(requests('view')).toEqual(['velmora/post/view/7']);
   });
 
@@ -175,7 +175,7 @@ describe('DetailScreen', () => {
       await act(() => kit.ads.last('interstitial').failed());
       await claim();
       await claimsReach(1);
-      await settle(() => kit.lines.length > 0);
+      await waitUntil(() => kit.lines.length > 0);
       expect(kit.lines).toEqual([line]);
       expect(kit.opener.filter((call) => call.kind === 'open')).toEqual([]);
       expect(screen.getByText('Claim Reward')).toBeOnTheScreen();
@@ -189,7 +189,7 @@ describe('DetailScreen', () => {
     await open(shown);
     await act(() => kit.ads.last('interstitial').loaded());
     await fireEvent.press(screen.getByText('Share'));
-    await settle(() => requests('share').length === 1);
+    await waitUntil(() => requests('share').length === 1);
     expect(kit.opener).toEqual([{ kind: 'share', title: 'Velmora Rolls & Coins', message }]);
   });
 

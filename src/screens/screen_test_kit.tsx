@@ -11,19 +11,19 @@ import type { ReactElement } from 'react';
 import { overrideSettings } from '../configs/settings';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
-import {
-  installPlatform,
-  type DocumentsPort,
-  type HttpPort,
-  type HttpRequest,
-  type OS,
-} from '../platform';
+import { installPlatform, type HttpPort, type OS } from '../platform';
 import { createFakeAds, type FakeAds } from '../platform/testing/fake_ads';
 import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import {
+  drainPending,
+  trackDocuments,
+  trackPending,
+  waitUntil as waitUntilAt,
+} from '../platform/testing/waiting';
 
 /** A post's JSON as the backend sends it. */
 export function postJson(
@@ -72,7 +72,10 @@ export interface Kit {
    * nothing is left in flight: then an absent request is one that was never sent.
    */
   drained(): Promise<void>;
-  /** Holds the next request whose path starts with `path` until the returned function is called. */
+  /**
+   * Holds the answer to the next request whose path starts with `path`, at the server, until the
+   * returned function is called; `drained` does not wait for it.
+   */
   hold(path: string): () => void;
 }
 
@@ -112,49 +115,20 @@ export async function startKit(
     },
   };
   const sent: string[] = [];
-  const inFlight = new Set<Promise<unknown>>();
-  const holds: { path: string; gate: Promise<void> }[] = [];
-  function tracked<T>(work: Promise<T>): Promise<T> {
-    const done = () => void inFlight.delete(work);
-    inFlight.add(work);
-    work.then(done, done);
-    return work;
-  }
-  const sendNow = (request: HttpRequest) => tracked(testHttp.send(request));
   // Cache writes count as pending work too, so nothing is left writing into a removed folder.
-  const files = createNodeDocuments(dir);
-  const documents: DocumentsPort = {
-    directory: () => tracked(files.directory()),
-    read: (path) => tracked(files.read(path)),
-    exists: (path) => tracked(files.exists(path)),
-    write: (path, data) => tracked(files.write(path, data)),
-    move: (from, to) => tracked(files.move(from, to)),
-    remove: (path) => tracked(files.remove(path)),
-  };
+  const documents = trackDocuments(createNodeDocuments(dir));
   const http: HttpPort = {
     send(request) {
-      const path = request.url.slice(server.apiBaseUrl.length);
-      sent.push(path);
-      const held = holds.findIndex((hold) => path.startsWith(hold.path));
-      if (held < 0) return sendNow(request);
-      const gate = holds.splice(held, 1)[0]?.gate;
-      return Promise.resolve(gate).then(() => sendNow(request));
+      sent.push(request.url.slice(server.apiBaseUrl.length));
+      return trackPending(testHttp.send(request));
     },
   };
   function hold(path: string): () => void {
-    let release!: () => void;
-    holds.push({ path, gate: new Promise<void>((resolve) => (release = resolve)) });
-    return release;
+    const held = server.hold(path, 1);
+    return () => held.release();
   }
-  async function drained(): Promise<void> {
-    do {
-      await act(async () => {
-        await Promise.allSettled([...inFlight]);
-        // Past every microtask the answers started, so a request they lead to is sent by now.
-        await new Promise<void>((resolve) => setImmediate(resolve));
-      });
-    } while (inFlight.size > 0);
-  }
+  const drained = () =>
+    drainPending({ held: () => server.heldCount(), arrival: () => server.arrival(), within: act });
   installPlatform({
     os: options.os ?? 'android',
     http,
@@ -189,14 +163,9 @@ export async function stopKit(kit: Kit): Promise<void> {
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 }
 
-/** Lets the backend answer and the machine publish: real sockets, so a little real time. */
-export async function settle(until: () => boolean = () => true, tries = 100): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
-    if (until()) return;
-  }
-  throw new Error('the condition was not met in time');
-}
+/** Waits, rendering as it goes, until `condition` holds: for what no request or file marks. */
+export const waitUntil = (condition: () => boolean, tries = 100) =>
+  waitUntilAt(condition, { within: act, tries });
 
 const Stack = createNativeStackNavigator();
 

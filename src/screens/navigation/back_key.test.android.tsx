@@ -6,7 +6,7 @@ import { createFakeLocalNotifications } from '../../platform/testing/fake_local_
 import { createFakeMessaging } from '../../platform/testing/fake_messaging';
 import { createFakeOpeners } from '../../platform/testing/fake_openers';
 import { installPlatform } from '../../platform';
-import { groupJson, postJson, settle, startKit, stopKit, type Kit } from '../screen_test_kit';
+import { groupJson, postJson, waitUntil, startKit, stopKit, type Kit } from '../screen_test_kit';
 import { RootNavigator } from './navigator';
 import { homeStackState, navigationRef, rootScreenContext } from './root_navigation';
 
@@ -57,14 +57,14 @@ const press = (name: RegExp | string) =>
 async function startAtHome(beforeHome: () => void = () => {}) {
   await render(<RootNavigator />);
   await act(beforeHome);
-  await settle(() => topPage() === 'home HomeRoot', 600);
-  await settle(() => screen.queryByRole('button', { name: /Home roll / }) !== null);
+  await waitUntil(() => topPage() === 'home HomeRoot', 600);
+  await waitUntil(() => screen.queryByRole('button', { name: /Home roll / }) !== null);
 }
 
 const openHomeDetail = () => press(/Home roll /);
 const openSpinLinks = async () => {
   await press('Spin Links');
-  await settle(() => screen.queryByRole('button', { name: /Post 100 / }) !== null);
+  await waitUntil(() => screen.queryByRole('button', { name: /Post 100 / }) !== null);
 };
 const openSpinLinksDetail = () => press(/Post 100 /);
 const pushMessage = () => act(() => rootScreenContext.pushMessageScreen('7'));
