@@ -15,14 +15,12 @@ import { installPlatform } from './platform';
 import { createFakeAds } from './platform/testing/fake_ads';
 import { createFakeLocalNotifications } from './platform/testing/fake_local_notifications';
 import { createFakeMessaging, type FakeMessaging } from './platform/testing/fake_messaging';
+import { drainPending } from './platform/testing/waiting';
 
 let messaging: FakeMessaging;
 let lines: string[];
 let shown: ReactElement[];
 const show = (view: ReactElement) => void shown.push(view);
-
-// Lets every pending promise callback run.
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   messaging = createFakeMessaging();
@@ -38,7 +36,7 @@ describe('start-up', () => {
   it('registers the background handler only once Firebase is ready', async () => {
     messaging.hold('initializeApp');
     const background = startBackgroundHandling();
-    await settle();
+    await drainPending();
     expect(messaging.calls).toEqual(['initializeApp']);
 
     messaging.release('initializeApp');
@@ -52,7 +50,7 @@ describe('start-up', () => {
     installPlatform({ ads });
     let ready = () => {};
     const started = startApp(show, new Promise<void>((resolve) => (ready = resolve)));
-    await settle();
+    await drainPending();
     expect(shown).toEqual([]);
     expect(ads.journal).toEqual([]);
 
@@ -75,7 +73,7 @@ describe('start-up', () => {
     const ads = createFakeAds();
     installPlatform({ ads: { ...ads, initialize } });
     await startApp(show, Promise.resolve());
-    await settle();
+    await drainPending();
     expect(shown.map((view) => view.type)).toEqual([MyApp]);
   });
 
@@ -84,7 +82,7 @@ describe('start-up', () => {
       ads: { ...createFakeAds(), initialize: () => Promise.reject(new Error('no fill')) },
     });
     await startApp(show, Promise.resolve());
-    await settle();
+    await drainPending();
     expect(lines).toEqual(['Google Mobile Ads initialisation failed: no fill']);
   });
 
@@ -131,10 +129,10 @@ describe('main', () => {
     installPlatform({ ads });
     const register = jest.spyOn(AppRegistry, 'registerComponent');
     main();
-    await settle();
+    await drainPending();
     // Android's headless task loads the bundle and runs the handler; no root view mounts.
     await messaging.backgroundHandler?.({ data: { type: 'msj', id: '7' } });
-    await settle();
+    await drainPending();
 
     expect(register).toHaveBeenCalledWith('main', expect.any(Function));
     expect(messaging.calls).toEqual([

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { Bloc, useBlocListener, useBlocState } from './bloc';
 import { setLogSink } from '../lib/log';
+import { drainPending } from '../platform/testing/waiting';
 
 type Emit = (state: string) => void;
 /** Each event carries its own steps, so a case can script any handler it needs. */
@@ -16,9 +17,6 @@ class ScriptBloc extends Bloc<Script, string> {
     });
   }
 }
-
-/** Lets every queued microtask (handlers, deliveries) run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function gate(): { wait: Promise<void>; open: () => void } {
   let open = () => {};
@@ -44,7 +42,7 @@ describe('Bloc', () => {
     bloc.add(() => void ran.push('a'));
     bloc.add(() => void ran.push('b'));
     expect(ran).toEqual([]);
-    await settle();
+    await drainPending();
     expect(ran).toEqual(['a', 'b']);
   });
 
@@ -59,10 +57,10 @@ describe('Bloc', () => {
       emit('first done');
     });
     bloc.add((emit) => emit('second done'));
-    await settle();
+    await drainPending();
     expect(bloc.state).toBe('second done');
     first.open();
-    await settle();
+    await drainPending();
     expect(seen).toEqual(['first started', 'second done', 'first done']);
   });
 
@@ -76,7 +74,7 @@ describe('Bloc', () => {
       duringEmit.push({ state: bloc.state, seen: [...seen] });
       emit('two');
     });
-    await settle();
+    await drainPending();
     expect(duringEmit).toEqual([{ state: 'one', seen: [] }]);
     expect(seen).toEqual(['one', 'two']);
   });
@@ -95,7 +93,7 @@ describe('Bloc', () => {
           emit(a);
           emit(b);
         });
-        await settle();
+        await drainPending();
         return seen.map((s) => (s === a ? 'a' : s === b ? 'b' : '?'));
       },
       ['a', 'b'],
@@ -110,7 +108,7 @@ describe('Bloc', () => {
           bloc.subscribe((s) => seen.push(s));
           emit('after');
         });
-        await settle();
+        await drainPending();
         return seen;
       },
       ['after'],
@@ -125,7 +123,7 @@ describe('Bloc', () => {
           stop();
         });
         bloc.add((emit) => emit('two'));
-        await settle();
+        await drainPending();
         return seen;
       },
       [],
@@ -140,11 +138,11 @@ describe('Bloc', () => {
           await held.wait;
           emit('late');
         });
-        await settle();
+        await drainPending();
         bloc.close();
         held.open();
         bloc.add((emit) => emit('after close'));
-        await settle();
+        await drainPending();
         return [...seen, bloc.state];
       },
       ['initial'],
@@ -158,12 +156,12 @@ describe('Bloc', () => {
           throw new TypeError('sync boom');
         });
         bloc.add(async () => {
-          await settle();
+          await drainPending();
           throw new Error('async boom');
         });
         bloc.add((emit) => emit('still running'));
-        await settle();
-        await settle();
+        await drainPending();
+        await drainPending();
         return [...seen, ...logged];
       },
       ['still running', 'TypeError: sync boom', 'Error: async boom'],
@@ -177,7 +175,7 @@ describe('Bloc', () => {
         });
         bloc.subscribe((s) => seen.push(s));
         bloc.add((emit) => emit('one'));
-        await settle();
+        await drainPending();
         return [...seen, ...logged];
       },
       ['one', 'Error: listener boom'],
@@ -203,7 +201,7 @@ describe('hooks', () => {
     expect(screen.getByText('initial')).toBeTruthy();
     await act(async () => {
       bloc.add((emit) => emit('loaded'));
-      await settle();
+      await drainPending();
     });
     expect(screen.getByText('loaded')).toBeTruthy();
     expect(screen.queryByText('initial')).toBeNull();
@@ -218,11 +216,11 @@ describe('hooks', () => {
         emit('one');
         emit('two');
       });
-      await settle();
+      await drainPending();
     });
     await view.unmount();
     bloc.add((emit) => emit('three'));
-    await settle();
+    await drainPending();
     expect(heard).toEqual(['one', 'two']);
   });
 });

@@ -19,6 +19,7 @@ import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from './post_service';
+import { waitUntil } from '../platform/testing/waiting';
 
 type Reply = { status?: number; body: string | Uint8Array; contentType?: string | null };
 
@@ -57,7 +58,6 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const envelope = (status: string, data: string) => `{"status":${status},"data":${data},"x":1}`;
 const FEATURES = '[{"id":1,"title":"One","later":{"n":1.0}},{"id":2,"num_view":"3K"}]';
 const GROUPS = '[{"title":"G","posts":[{"id":1}]}]';
@@ -206,7 +206,7 @@ describe('the envelope decides, and the cache follows it', () => {
 
       try {
         await write.reached;
-        for (let i = 0; i < 20 && delivered === undefined; i++) await turn();
+        await waitUntil(() => delivered !== undefined, { tries: 100 });
         expect(delivered).toHaveLength(data === FEATURES ? 2 : 1);
         expect(await readFile(join(dir, name), 'utf8').catch(() => 'no file')).toBe('no file');
       } finally {
