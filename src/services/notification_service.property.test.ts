@@ -9,6 +9,7 @@ import { createFakeLocalNotifications } from '../platform/testing/fake_local_not
 import { createFakeMessaging } from '../platform/testing/fake_messaging';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { NotificationServices, type ScreenContext } from './notification_service';
+import { drainPending } from '../platform/testing/waiting';
 
 /*
  * Push payloads come from outside. Fixed payloads pin what each shape does in the foreground (the
@@ -18,7 +19,6 @@ import { NotificationServices, type ScreenContext } from './notification_service
  */
 
 // Timers of the same delay run in the order they were set, so this runs after a zero delay.
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -166,7 +166,7 @@ describe('fixed push payloads in the foreground on Android', () => {
     const { messaging, localNotifications, service } = setUp('android');
     service.firebaseInit(context);
     messaging.deliverForeground(decodeRemoteMessage(raw));
-    await nextTurn();
+    await drainPending();
     expect(localNotifications.calls[0]).toBe('initialize');
     if (shows instanceof RegExp) {
       expect(localNotifications.shown).toEqual([]);
@@ -198,7 +198,7 @@ describe('any push payload', () => {
         const { messaging, localNotifications, service } = setUp('android');
         service.firebaseInit(context);
         expect(() => messaging.deliverForeground(decodeRemoteMessage(raw))).not.toThrow();
-        await nextTurn();
+        await drainPending();
         expect(localNotifications.calls[0]).toBe('initialize');
         const shown = localNotifications.shown.map((n) => n.id);
         const failed = lines.filter((line) => NO_PART.test(line) || NO_ANDROID_PART.test(line));
@@ -225,7 +225,7 @@ describe('any push payload', () => {
         const { messaging, localNotifications, service } = setUp(os);
         service.firebaseInit(context);
         messaging.deliverForeground(decodeRemoteMessage(raw));
-        await nextTurn();
+        await drainPending();
         expect(localNotifications.calls).toEqual([]);
         expect(lines).toEqual([]);
         expect(opened).toEqual([]);
@@ -301,7 +301,7 @@ describe('messages typed as the port gives them', () => {
           () => 'shown',
           (error: unknown) => String(error),
         );
-        await nextTurn();
+        await drainPending();
         // Either shown as notification 0, or a documented failure with nothing shown.
         if (settled === 'shown') {
           expect(localNotifications.shown.map((n) => n.id)).toEqual([0]);

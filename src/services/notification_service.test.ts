@@ -11,6 +11,7 @@ import {
   createMemoryPreferences,
   type MemoryPreferences,
 } from '../platform/testing/memory_preferences';
+import { drainPending } from '../platform/testing/waiting';
 import {
   NO_PUSH_SERVICE_LINE,
   NoPushServiceError,
@@ -27,7 +28,6 @@ let opened: string[];
 const context: ScreenContext = { pushMessageScreen: (id) => void opened.push(id) };
 
 // Timers of the same delay run in the order they were set, so this runs after a zero delay.
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setUp(os: OS = 'android') {
   installPlatform({
@@ -105,7 +105,7 @@ describe('foreground messages', () => {
       ),
     );
     expect(localNotifications.calls).toEqual(['initialize']);
-    await nextTurn();
+    await drainPending();
     expect(localNotifications.calls).toEqual(['initialize', 'show']);
     const [shown] = localNotifications.shown;
     expect(shown).toMatchObject({
@@ -131,7 +131,7 @@ describe('foreground messages', () => {
   it('writes "null" for an absent title, body or channel', async () => {
     setUp().firebaseInit(context);
     messaging.deliverForeground(pushMessage({}, { android: {} }));
-    await nextTurn();
+    await drainPending();
     expect(localNotifications.shown[0]).toMatchObject({
       title: 'null',
       body: 'null',
@@ -145,8 +145,8 @@ describe('foreground messages', () => {
   ])('with %s fail only their display', async (_, message) => {
     setUp().firebaseInit(context);
     messaging.deliverForeground(message);
-    await nextTurn();
-    await nextTurn();
+    await drainPending();
+    await drainPending();
     expect(localNotifications.calls).toEqual(['initialize']);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/no (Android )?notification part/);
@@ -158,7 +158,7 @@ describe('foreground messages', () => {
   it.each(['ios', 'web'] as const)('on %s do nothing', async (os) => {
     setUp(os).firebaseInit(context);
     messaging.deliverForeground(pushMessage({ type: 'msj' }, { title: 'T', android: {} }));
-    await nextTurn();
+    await drainPending();
     expect(localNotifications.calls).toEqual([]);
     expect(lines).toEqual([]);
   });
@@ -171,7 +171,7 @@ describe('foreground messages', () => {
     messaging.deliverForeground(
       pushMessage({ type: 'msj', id: '2' }, { title: 'two', android: {} }),
     );
-    await nextTurn();
+    await drainPending();
     expect(localNotifications.calls).toEqual(['initialize', 'initialize', 'show', 'show']);
     expect([...localNotifications.standing.values()].map((n) => n.title)).toEqual(['two']);
     localNotifications.tap();
@@ -247,7 +247,7 @@ describe('tokens', () => {
     await setUp().isTokenRefresh();
     expect(messaging.listenerCount('tokenRefresh')).toBe(1);
     messaging.deliverTokenRefresh('renewed-token');
-    await nextTurn();
+    await drainPending();
     expect(preferences.entries.size).toBe(0);
     expect(sent).toEqual([]);
   });

@@ -7,14 +7,13 @@ import {
 } from '../platform/testing/expo_notifications';
 import { createFakeMessaging } from '../platform/testing/fake_messaging';
 import { NotificationServices, type ScreenContext } from './notification_service';
+import { drainPending } from '../platform/testing/waiting';
 
 // The live Android local notifications, over expo-notifications' own JavaScript.
 jest.mock('expo/src/environment/ExpoGo', () => ({
   ...jest.requireActual<object>('expo/src/environment/ExpoGo'),
   isRunningInExpoGo: () => false,
 }));
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const msj = (id: string): RemoteMessage => ({
   data: { type: 'msj', id },
@@ -37,7 +36,7 @@ describe('notification taps on Android', () => {
   it('a tap on the system notification of a background "msj" opens only that message', async () => {
     const { messaging, bridge, opened } = await startApp();
     messaging.deliverForeground(msj('1'));
-    await nextTurn();
+    await drainPending();
 
     // The user taps Firebase's notification for message 2: Firebase reports the opened app, and
     // expo-notifications reports the same tap to its response listener.

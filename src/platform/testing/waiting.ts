@@ -34,8 +34,14 @@ export function trackDocuments(inner: DocumentsPort): DocumentsPort {
   };
 }
 
-/** One real turn of the event loop (setImmediate stays real under the fake timers used here). */
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+// Taken before a test can fake them, so a drain still runs on real time.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Real timers already due, then one real turn of the event loop. */
+const nextTurn = async () => {
+  await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+  await new Promise<void>((resolve) => setImmediate(resolve));
+};
 
 export interface DrainOptions {
   /** Requests held back on purpose (e.g. `server.heldCount`): their sends are not waited for. */
