@@ -92,12 +92,12 @@ beforeEach(async () => {
 
 afterEach(async () => {
   server.releaseAll();
-  await settle();
+  await drained();
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** Lets every request, file operation and what they start run to its end. */
-const settle = () =>
+const drained = () =>
   drainPending({ held: () => server.heldCount(), arrival: () => server.arrival(), within: act });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -245,7 +245,7 @@ describe('HomeScreen', () => {
     await renderHome();
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: label }));
-    await settle();
+    await drained();
     expect(calls).toEqual([
       { kind: 'canOpen', url: address() },
       { kind: 'open', url: address() },
@@ -253,7 +253,7 @@ describe('HomeScreen', () => {
 
     canOpen = false;
     await user.press(screen.getByRole('button', { name: label }));
-    await settle();
+    await drained();
     expect(calls.slice(2)).toEqual([{ kind: 'canOpen', url: address() }]);
     expect(lines).toContain('Error: Could not launch ' + address());
     expect(screen.queryByText(/Could not launch/)).not.toBeOnTheScreen();

@@ -90,7 +90,7 @@ afterEach(async () => {
   // Whatever is still held fails now, as the test's answers are gone.
   answers = {};
   server.releaseAll();
-  await settle();
+  await drained();
   // A cache write started by the load may still be finishing.
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
@@ -123,7 +123,7 @@ async function renderSplash() {
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 /** Lets every send and file operation not held run to its end (real setImmediate, even under fake timers). */
-const settle = () =>
+const drained = () =>
   drainPending({ held: () => server.heldCount(), arrival: () => server.arrival(), within: act });
 
 const fakeTimers = () =>
@@ -138,7 +138,7 @@ describe('SplashScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('1.0.0')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    await settle();
+    await drained();
     const setUp = [
       'requestPermission',
       'onMessage',
@@ -162,15 +162,15 @@ describe('SplashScreen', () => {
       messaging.token = token;
       fakeTimers();
       await renderSplash();
-      await settle();
+      await drained();
       expect(sent).toEqual(token === undefined ? [] : [REGISTER]);
 
       await act(() => jest.advanceTimersByTimeAsync(1999));
-      await settle();
+      await drained();
       expect(sent).not.toContain(FEATURE);
 
       await act(() => jest.advanceTimersByTimeAsync(1));
-      await settle();
+      await drained();
       expect(sent.filter((path) => path === FEATURE)).toHaveLength(1);
 
       jest.useRealTimers();
@@ -183,9 +183,9 @@ describe('SplashScreen', () => {
     installPlatform({ messaging: webMessaging });
     fakeTimers();
     await renderSplash();
-    await settle();
+    await drained();
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    await settle();
+    await drained();
     jest.useRealTimers();
     expect(await screen.findByText('home page')).toBeOnTheScreen();
     expect(sent).toEqual([FEATURE]);
@@ -206,16 +206,16 @@ describe('SplashScreen', () => {
     messaging.hold('getToken');
     fakeTimers();
     await renderSplash();
-    await settle();
+    await drained();
     if (tokenAt !== undefined) setTimeout(() => messaging.release('getToken'), tokenAt);
 
     await act(() => jest.advanceTimersByTimeAsync(loadAt - 1));
-    await settle();
+    await drained();
     expect(sent).toEqual(registers ? [REGISTER] : []);
     expect(routeNames()).toEqual(['SplashScreen']);
 
     await act(() => jest.advanceTimersByTimeAsync(1));
-    await settle();
+    await drained();
     expect(sent.filter((path) => path === FEATURE)).toHaveLength(1);
     expect(lines.filter((line) => /push token/i.test(line))).toEqual(
       registers ? [] : ['Error: No push token after 10 s'],
@@ -234,11 +234,11 @@ describe('SplashScreen', () => {
     answers[FEATURE] = load;
     fakeTimers();
     await renderSplash();
-    await settle();
+    await drained();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     jest.useRealTimers();
     expect(await screen.findByText('home page')).toBeOnTheScreen();
-    await settle();
+    await drained();
     expect(routeNames()).toEqual(['HomeScreen']);
     // The splash is gone for good: there is nothing to go back to.
     expect(navigationRef.canGoBack()).toBe(false);
@@ -249,9 +249,9 @@ describe('SplashScreen', () => {
     const load = server.hold(FEATURE);
     fakeTimers();
     await renderSplash();
-    await settle();
+    await drained();
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    await settle();
+    await drained();
     jest.useRealTimers();
     expect(server.heldCount()).toBe(1);
     // The machine has published LoadingState by now; the splash ignores it.
@@ -267,7 +267,7 @@ describe('SplashScreen', () => {
     messaging.initialNotification = { data: { type: 'msj', id: '42' } };
     fakeTimers();
     await renderSplash();
-    await settle();
+    await drained();
     expect(screen.getByText('message 42')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['SplashScreen', 'MessageScreen']);
     await act(() => jest.advanceTimersByTimeAsync(2000));

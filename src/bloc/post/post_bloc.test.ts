@@ -17,7 +17,7 @@ import { startTestServer } from '../../platform/testing/test_server';
 import {
   type HeldBackend,
   type HeldRequest,
-  idle as idleAt,
+  drained as drainedAt,
   startHeldBackend,
   trackedHttp,
   waitUntil,
@@ -89,7 +89,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // Closing first fails any request a broken test left held, so nothing waits forever.
   await backend.server.close();
-  await idle();
+  await drained();
   // Reads queue behind the writes of their file: no cache write of this test lands in the next one.
   await PostEventFileJson.getDataFromFilePostEvent();
   await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
@@ -97,7 +97,7 @@ afterEach(async () => {
 });
 
 /** Every answered request has reached its handler, which has run on past it. */
-const idle = () => idleAt(backend);
+const drained = () => drainedAt(backend);
 
 const writeCache = (name: string, data: unknown) =>
   writeFile(join(documents, name), JSON.stringify(data), 'utf8');
@@ -108,7 +108,7 @@ async function loadFirstPage(groups: unknown[]): Promise<void> {
   const first = await backend.next();
   expect(first.page).toBe(1);
   first.answer(groups);
-  await idle();
+  await drained();
   states.length = 0;
 }
 
@@ -125,7 +125,7 @@ describe('feature posts', () => {
     await writeCache('post_feature.json', [post(7, 'cached')]);
     bloc.add(new GetPostFeatureEvent());
     await waitUntil(() => states.length > 0);
-    await idle();
+    await drained();
     expect(states).toHaveLength(1);
     const [only] = states;
     expect(only).toBeInstanceOf(SuccessPostFeatureState);
@@ -159,7 +159,7 @@ describe('feature posts', () => {
     const request = await backend.next();
     expect(request.path).toBe('velmora/post/daily-spin-coin');
     request.answer([post(8, 'fresh')]);
-    await idle();
+    await drained();
     expect(states.map((s) => s.constructor)).toEqual([LoadingState, SuccessPostFeatureState]);
     expect((states[1] as SuccessPostFeatureState).featurePosts.map((p) => p.title)).toEqual([
       'fresh',
@@ -181,7 +181,7 @@ describe('a home pull-to-refresh sent while the first load is still fetching', (
     const requests = { first, refresh };
     for (const name of order) {
       requests[name as keyof typeof requests].answer([post(1, name)]);
-      await idle();
+      await drained();
     }
     expect(states.map((s) => s.constructor)).toEqual([
       LoadingState,
@@ -212,7 +212,7 @@ describe('post groups', () => {
       expect(titles(cached.postGroups)).toEqual(['cached']);
 
       answer(refetch);
-      await idle();
+      await drained();
       expect(states).toEqual([cached]);
       expect(bloc.postGroups).toBe(cached.postGroups);
       expect(reported).toHaveLength(reportedLines);
@@ -223,14 +223,14 @@ describe('post groups', () => {
   it('with no cache shows LoadingDataState, then the first page or the failure text', async () => {
     bloc.add(new GetPostEventEvent('1'));
     (await backend.next()).answerBroken();
-    await idle();
+    await drained();
     expect(states.map((s) => s.constructor)).toEqual([LoadingDataState, ErrorState]);
     expect((states[1] as ErrorState).message).toMatch(/^FormatError: Invalid JSON text/);
     expect(reported).toEqual([]);
 
     bloc.add(new GetPostEventEvent('1'));
     (await backend.next()).answer([group('first')]);
-    await idle();
+    await drained();
     expect(states.slice(2).map((s) => s.constructor)).toEqual([
       LoadingDataState,
       SuccessPostEventState,
@@ -249,9 +249,9 @@ describe('post groups', () => {
     expect(bloc.page).toBe(3);
 
     page3?.answer([group('p3')]);
-    await idle();
+    await drained();
     page2?.answer([group('p2a'), group('p2b')]);
-    await idle();
+    await drained();
 
     const lists = states.map((s) => titles((s as SuccessPostEventState).postGroups));
     expect(lists).toEqual([
@@ -270,7 +270,7 @@ describe('post groups', () => {
     const empty = await backend.next();
     expect(empty.page).toBe(2);
     empty.answer([]);
-    await idle();
+    await drained();
     expect(states).toHaveLength(1);
     expect((states[0] as SuccessPostEventState).postGroups).toBe(before);
 
@@ -278,7 +278,7 @@ describe('post groups', () => {
     const broken = await backend.next();
     expect(broken.page).toBe(3);
     broken.answerBroken();
-    await idle();
+    await drained();
     expect(states).toHaveLength(1);
     expect(reported).toHaveLength(1);
 
@@ -286,7 +286,7 @@ describe('post groups', () => {
     const after = await backend.next();
     expect(after.page).toBe(4);
     after.answer([group('p4')]);
-    await idle();
+    await drained();
     expect(titles(bloc.postGroups)).toEqual(['p1', 'p4']);
   });
 
@@ -295,7 +295,7 @@ describe('post groups', () => {
     bloc.add(new LoadMorePostEventEvent('1'));
     bloc.add(new LoadMorePostEventEvent('1'));
     for (const request of await backend.nextTwo()) request.answer([group(`p${request.page}`)]);
-    await idle();
+    await drained();
     const extended = (states[states.length - 1] as SuccessPostEventState).postGroups;
     expect(titles(extended)).toEqual(['p1', 'p2', 'p3']);
     states.length = 0;
@@ -304,7 +304,7 @@ describe('post groups', () => {
     const refresh = await backend.next();
     expect(refresh.page).toBe(1);
     refresh.answer([group('fresh')]);
-    await idle();
+    await drained();
     expect(states).toHaveLength(1);
     expect(titles((states[0] as SuccessPostEventState).postGroups)).toEqual(['fresh']);
     expect(bloc.page).toBe(1);
@@ -314,7 +314,7 @@ describe('post groups', () => {
     const more = await backend.next();
     expect(more.page).toBe(2);
     more.answer([group('p2 again')]);
-    await idle();
+    await drained();
     expect(titles(bloc.postGroups)).toEqual(['fresh', 'p2 again']);
   });
 
@@ -322,11 +322,11 @@ describe('post groups', () => {
     await loadFirstPage([group('p1')]);
     bloc.add(new LoadMorePostEventEvent('1'));
     (await backend.next()).answer([group('p2')]);
-    await idle();
+    await drained();
 
     bloc.add(new PullToRefreshPostEventEvent('1'));
     (await backend.next()).answerBroken();
-    await idle();
+    await drained();
     expect(reported).toHaveLength(1);
     expect(bloc.page).toBe(2);
 
@@ -334,7 +334,7 @@ describe('post groups', () => {
     const more = await backend.next();
     expect(more.page).toBe(3);
     more.answer([group('p3')]);
-    await idle();
+    await drained();
     expect(titles(bloc.postGroups)).toEqual(['p1', 'p2', 'p3']);
   });
 
@@ -355,7 +355,7 @@ describe('post groups', () => {
 
     refetch.answer([group('newer')]);
     more.answer([]);
-    await idle();
+    await drained();
     expect(titles(bloc.postGroups)).toEqual(['cached']);
     // The refetch was the first page, so it rewrote the cache for the next visit.
     await waitUntil(() => existsSync(join(documents, 'post_event_1.json')));
@@ -388,7 +388,7 @@ describe('post groups', () => {
       bloc.add(new LoadMorePostEventEvent('1'));
       const second = await backend.next();
       second.answer([group('p2')]);
-      await idle();
+      await drained();
       states.length = 0;
 
       const refreshEvent = new PullToRefreshPostEventEvent('1');
@@ -405,9 +405,9 @@ describe('post groups', () => {
       const answerMore = () => more.answer([group(`p${more.page}`)]);
       const answerRefresh = () => refresh.answer([group('fresh')]);
       (answeredFirst === 'more' ? answerMore : answerRefresh)();
-      await idle();
+      await drained();
       (answeredFirst === 'more' ? answerRefresh : answerMore)();
-      await idle();
+      await drained();
 
       expect(states.map((s) => titles((s as SuccessPostEventState).postGroups))).toEqual(published);
       expect(bloc.postGroups).toBe((states[1] as SuccessPostEventState).postGroups);
@@ -419,12 +419,12 @@ describe('post groups', () => {
     bloc.add(new GetPostEventEvent('7'));
     const first = await backend.next();
     first.answer([group('p1')]);
-    await idle();
+    await drained();
     bloc.add(new LoadMorePostEventEvent('x'));
     bloc.add(new PullToRefreshPostEventEvent(''));
     const rest = await backend.nextTwo();
     for (const request of rest) request.answer([]);
-    await idle();
+    await drained();
     expect([first, ...rest].map((r) => r.query.get('type'))).toEqual(['1', '1', '1']);
   });
 });
@@ -480,13 +480,13 @@ describe('unguarded events', () => {
       const failing = await backend.next();
       expect(failing.path).toBe(path);
       failing.answerBroken();
-      await idle();
+      await drained();
       expect(states).toEqual([]);
       expect(reported).toHaveLength(1);
 
       bloc.add(make());
       (await backend.next()).answer(data);
-      await idle();
+      await drained();
       expect(states.map((s) => s.constructor)).toEqual([published]);
     },
   );

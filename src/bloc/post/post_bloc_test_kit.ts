@@ -56,7 +56,7 @@ export async function startHeldBackend(): Promise<HeldBackend> {
 export const trackedHttp: HttpPort = trackHttp(testHttp);
 
 /** Every answered request has reached its handler, which has run on past it. */
-export const idle = (backend: HeldBackend) =>
+export const drained = (backend: HeldBackend) =>
   drainPending({ held: () => backend.server.heldCount(), arrival: () => backend.server.arrival() });
 
 export { waitUntil };
