@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from './development-settings.js';
+import { processGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -103,22 +104,7 @@ const metro = spawn(
     },
   },
 );
-let running = true;
-const exited = new Promise((done) =>
-  metro.once('exit', (code, signal) => {
-    running = false;
-    done(code ?? (signal ? 1 : 0));
-  }),
-);
-const killMetro = (signal) => {
-  if (!running || metro.pid === undefined) return;
-  try {
-    process.kill(-metro.pid, signal);
-  } catch {
-    // Already gone.
-  }
-};
-process.once('exit', () => killMetro('SIGKILL'));
+const { exited, kill: killMetro, running } = processGroup(metro);
 
 let stopping = false;
 async function stop(code = 0) {
@@ -146,7 +132,7 @@ const status = () =>
     });
     req.on('error', () => done(false));
   });
-while (running && !stopping && !(await status())) await new Promise((r) => setTimeout(r, 300));
-if (running && !stopping) {
+while (running() && !stopping && !(await status())) await new Promise((r) => setTimeout(r, 300));
+if (running() && !stopping) {
   say(`Metro ready on port ${metroPort}: open the development build on the device (Ctrl-C stops)`);
 }

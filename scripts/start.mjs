@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from './development-settings.js';
+import { processGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -141,22 +142,7 @@ async function main() {
     },
   });
   web.stdout.pipe(process.stdout);
-  let webRunning = true;
-  const webExited = new Promise((done) =>
-    web.once('exit', (code, signal) => {
-      webRunning = false;
-      done(code ?? (signal ? 1 : 0));
-    }),
-  );
-  const killWeb = (signal) => {
-    if (!webRunning || web.pid === undefined) return;
-    try {
-      process.kill(-web.pid, signal);
-    } catch {
-      // Already gone.
-    }
-  };
-  process.once('exit', () => killWeb('SIGKILL'));
+  const { exited: webExited, kill: killWeb, running: webRunning } = processGroup(web);
 
   let stopping = false;
   const stop = async (code = 0) => {
@@ -184,7 +170,7 @@ async function main() {
     process.exit(code || 1);
   });
 
-  const served = await waitForWeb(webUrl, () => webRunning && !stopping);
+  const served = await waitForWeb(webUrl, () => webRunning() && !stopping);
   if (served === 'other') {
     console.error(`[start] ${portInUse(webPort, 'WEB_PORT')}`);
     await stop(1);
