@@ -2,7 +2,7 @@
 // workers along, and that is killed for good when this process exits.
 /**
  * @param {import('node:child_process').ChildProcess} child
- * @returns {{ exited: Promise<number>, kill: (signal: NodeJS.Signals) => void, running: () => boolean }}
+ * @returns {{ exited: Promise<number>, kill: (signal: NodeJS.Signals) => void, running: () => boolean, terminate: () => Promise<number> }}
  */
 export function processGroup(child) {
   let running = true;
@@ -21,5 +21,13 @@ export function processGroup(child) {
     }
   };
   process.once('exit', () => kill('SIGKILL'));
-  return { exited, kill, running: () => running };
+  /** Asks the group to stop, forces it after five seconds, and resolves once it has exited. */
+  const terminate = async () => {
+    kill('SIGTERM');
+    const late = setTimeout(() => kill('SIGKILL'), 5000);
+    const code = await exited;
+    clearTimeout(late);
+    return code;
+  };
+  return { exited, kill, running: () => running, terminate };
 }

@@ -104,16 +104,13 @@ const metro = spawn(
     },
   },
 );
-const { exited, kill: killMetro, running } = processGroup(metro);
+const { exited, running, terminate } = processGroup(metro);
 
 let stopping = false;
 async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  killMetro('SIGTERM');
-  const late = setTimeout(() => killMetro('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(late);
+  await terminate();
   await backend?.close();
   process.exit(code);
 }

@@ -142,16 +142,13 @@ async function main() {
     },
   });
   web.stdout.pipe(process.stdout);
-  const { exited: webExited, kill: killWeb, running: webRunning } = processGroup(web);
+  const { exited: webExited, running: webRunning, terminate } = processGroup(web);
 
   let stopping = false;
   const stop = async (code = 0) => {
     if (stopping) return;
     stopping = true;
-    killWeb('SIGTERM');
-    const late = setTimeout(() => killWeb('SIGKILL'), 5000);
-    await webExited;
-    clearTimeout(late);
+    await terminate();
     await backend.close();
     process.exit(code);
   };
