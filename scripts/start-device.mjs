@@ -114,7 +114,8 @@ async function stop(code = 0) {
   await backend?.close();
   process.exit(code);
 }
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => stop());
+// `on`, not `once`: a second Ctrl-C during the stop must not kill us without the exit hook.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop());
 exited.then(async (code) => {
   if (stopping) return;
   await backend?.close();

@@ -152,9 +152,9 @@ async function main() {
     await backend.close();
     process.exit(code);
   };
-  process.once('SIGINT', () => stop());
-  process.once('SIGTERM', () => stop());
-  process.once('SIGHUP', () => stop());
+  // `on`, not `once`: a second Ctrl-C while Expo stops would otherwise kill us by default, with
+  // no exit hook, and leave Metro running.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop());
   // When npm is killed, the shell between us dies without passing the signal on: notice the
   // new parent and stop, rather than leave both servers running.
   const parent = process.ppid;

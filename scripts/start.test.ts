@@ -38,11 +38,13 @@ function runStart(env: Record<string, string>, { terminal = false } = {}): Run {
   // As on a developer's machine: not in CI, not under Jest.
   for (const name of ['CI', 'NODE_ENV', 'JEST_WORKER_ID']) delete base[name];
   const [command, args] = terminal
-    ? ['script', ['-qfec', `"${process.execPath}" "${START}"`, '/dev/null']]
+    ? // exec: no shell stays between, since dash (Debian's sh) dies of the Ctrl-C itself.
+      ['script', ['-qfec', `exec "${process.execPath}" "${START}"`, '/dev/null']]
     : [process.execPath, [START]];
   const child = spawn(command, args, {
     cwd: ROOT,
-    env: { ...base, ...env },
+    // script runs the command with $SHELL: the same shell on every machine.
+    env: { ...base, SHELL: '/bin/sh', ...env },
     stdio: [terminal ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -118,7 +120,7 @@ function printed(run: Run, pattern: RegExp): Promise<RegExpExecArray> {
 }
 
 describe('npm start on free ports', () => {
-  it('serves the app on the loopback only, with reloads on, until Ctrl-C stops both servers', async () => {
+  it('serves the app on the loopback only, with reloads on, until Ctrl-C (pressed twice) stops both servers', async () => {
     const tsconfig = readFileSync(join(ROOT, 'tsconfig.json'), 'utf8');
     const webPort = await freePort();
     const run = runStart({ WEB_PORT: String(webPort), DEV_BACKEND_PORT: '0' }, { terminal: true });
@@ -138,6 +140,9 @@ describe('npm start on free ports', () => {
     // Expo's TypeScript setup found tsconfig.json as it would write it.
     expect(readFileSync(join(ROOT, 'tsconfig.json'), 'utf8')).toBe(tsconfig);
 
+    // Twice, as an impatient developer does: the second must not cut the stop short.
+    run.child.stdin?.write('\x03');
+    await new Promise((next) => setTimeout(next, 100));
     run.child.stdin?.write('\x03');
     expect(await run.exited).toBe(0);
     expect(await accepts(webPort)).toBe(false);

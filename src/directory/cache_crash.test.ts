@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { parseJson, stringifyJson, type JsonValue } from '../lib/json';
 import { PostFeatureModel } from '../models/post_feature_model';
@@ -14,8 +15,9 @@ import { compileForNode } from './testing/compile_for_node';
 /*
  * The app can die at any instant, a cache write included. A child process runs the app's own
  * write of the feature file in a loop, alternating two complete lists, and is killed with SIGKILL
- * at a random moment; the next read must give one of the two lists, never an empty one, since a
- * complete file existed all along. Run twice: with Node's rename (atomic), and with the phone's
+ * at a random moment: after a random count of complete writes, a random delay into the next. The
+ * next read must give one of the two lists, never an empty one, since a complete file existed
+ * all along. Run twice: with Node's rename (atomic), and with the phone's
  * move, which removes the target before it renames, so a kill can leave only the ".tmp".
  */
 
@@ -74,8 +76,17 @@ function random(seed: number): () => number {
   };
 }
 
-/** Starts a writer, lets it run for `delayMs` after it began writing, then SIGKILLs it. */
-function killWriterAfter(documentsDir: string, moveKind: string, delayMs: number): Promise<void> {
+/**
+ * Starts a writer, lets it complete `saves` writes (the first is list A, then B, A, ...), then
+ * SIGKILLs it `delayMs` into the next, or, with `delayMs` undefined, as soon as that write's
+ * ".tmp" is whole and its move begins.
+ */
+function killWriterAfter(
+  documentsDir: string,
+  moveKind: string,
+  saves: number,
+  delayMs: number | undefined,
+): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
@@ -84,7 +95,17 @@ function killWriterAfter(documentsDir: string, moveKind: string, delayMs: number
     );
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.stdout.once('data', () => setTimeout(() => child.kill('SIGKILL'), delayMs));
+    let saved = 0;
+    const kill = () => child.kill('SIGKILL');
+    // "writing" once at the start, then "written" and "saved" for each write.
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line === 'saved') saved++;
+      if (delayMs === undefined) {
+        if (line === 'written' && saved === saves) kill();
+      } else if (saved === saves && line !== 'written') {
+        setTimeout(kill, delayMs);
+      }
+    });
     child.on('error', fail);
     child.on('exit', (code, signal) => {
       if (signal === 'SIGKILL') done();
@@ -129,7 +150,9 @@ async function worker(
   await withDocuments(() => PlayerFeatureFileJson.saveDataToFilePlayerFeature(LIST_A));
   const next = random(seed);
   for (let i = 0; i < kills; i++) {
-    await killWriterAfter(documentsDir, moveKind, Math.floor(next() * 40));
+    // Half the kills aim at the move, the others at some moment of the write.
+    const delayMs = next() < 0.5 ? undefined : Math.floor(next() * 8);
+    await killWriterAfter(documentsDir, moveKind, Math.floor(next() * 4), delayMs);
     tally.kills++;
     if ((i + 1) % killsPerRead !== 0) continue;
     if (existsSync(`${path}.tmp`)) tally.tmpLeft++;
