@@ -23,6 +23,15 @@ const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type Category = (typeof CATEGORIES)[number];
 type Scores = Record<Category, number>;
+// The metrics the performance score is made of, to see where it goes.
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+] as const;
+type Metrics = Record<(typeof METRICS)[number], number>;
 
 const run = promisify(execFile);
 const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -31,7 +40,12 @@ interface Report {
   categories: Record<Category, { score: number | null; auditRefs: { id: string }[] }>;
   audits: Record<
     string,
-    { score: number | null; title: string; details?: { items?: Record<string, unknown>[] } }
+    {
+      score: number | null;
+      title: string;
+      numericValue?: number;
+      details?: { items?: Record<string, unknown>[] };
+    }
   >;
   runtimeError?: { message: string };
 }
@@ -68,7 +82,13 @@ async function serveCompressed(
 async function lighthouse(
   url: string,
   dir: string,
-): Promise<{ scores: Scores; failed: string[]; failedAccessibility: string[]; notes: string[] }> {
+): Promise<{
+  scores: Scores;
+  metrics: Metrics;
+  failed: string[];
+  failedAccessibility: string[];
+  notes: string[];
+}> {
   const out = join(dir, `report-${Date.now()}.json`);
   await run(
     process.execPath,
@@ -105,7 +125,10 @@ async function lighthouse(
         (item) => `${id}: ${JSON.stringify(item).slice(0, 240)}`,
       ),
     );
-  return { scores, failed, failedAccessibility, notes };
+  const metrics = Object.fromEntries(
+    METRICS.map((id) => [id, report.audits[id]?.numericValue ?? NaN]),
+  ) as Metrics;
+  return { scores, metrics, failed, failedAccessibility, notes };
 }
 
 let backend: SpawnedBackend | undefined;
@@ -138,16 +161,21 @@ it('scores the app against the hello world', async () => {
 
   const appRuns: Scores[] = [];
   const helloRuns: Scores[] = [];
+  const appMetrics: Metrics[] = [];
+  const helloMetrics: Metrics[] = [];
   const failed = new Set<string>();
   const failedAccessibility = new Set<string>();
   const notes = new Set<string>();
   for (let i = 0; i < RUNS; i++) {
     const ours = await lighthouse(app.url, reports);
     appRuns.push(ours.scores);
+    appMetrics.push(ours.metrics);
     ours.failed.forEach((id) => failed.add(id));
     ours.failedAccessibility.forEach((id) => failedAccessibility.add(id));
     ours.notes.forEach((note) => notes.add(note));
-    helloRuns.push((await lighthouse(helloSite.url, reports)).scores);
+    const theirs = await lighthouse(helloSite.url, reports);
+    helloRuns.push(theirs.scores);
+    helloMetrics.push(theirs.metrics);
   }
   const medians = (runs: Scores[]) =>
     Object.fromEntries(
@@ -162,6 +190,13 @@ it('scores the app against the hello world', async () => {
           `  ${c.padEnd(15)} app ${appScores[c]} [${appRuns.map((s) => s[c]).join(', ')}]` +
           `  hello world ${helloScores[c]} [${helloRuns.map((s) => s[c]).join(', ')}]`,
       ).join('\n') +
+      '\n' +
+      METRICS.map((id) => {
+        const of = (runs: Metrics[]) => median(runs.map((m) => m[id]));
+        const shown = (value: number) =>
+          id === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`;
+        return `  ${id.padEnd(25)} app ${shown(of(appMetrics))}  hello world ${shown(of(helloMetrics))}`;
+      }).join('\n') +
       `\n  app audits below 0.9 in some run: ${[...failed].sort().join(', ') || 'none'}\n` +
       [...notes].map((note) => `  ${note}\n`).join(''),
   );
