@@ -79,6 +79,35 @@ test.describe('the first paint', () => {
     }
   });
 
+  test('home takes the splash’s place without anything on screen moving', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: { value: number; moved: string[] }[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          sources?: { node?: Node | null }[];
+        })[]) {
+          const moved = (entry.sources ?? []).map((s) => s.node?.textContent?.slice(0, 40) ?? '');
+          shifts.push({ value: entry.value, moved });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expect(visibleText(page, HOME_POST)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
+    // Two frames after home is whole, so a shift of its last frame has been reported.
+    const shifts = await page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => done((window as unknown as { shifts: unknown }).shifts)),
+          ),
+        ),
+    );
+    expect(shifts).toEqual([]);
+  });
+
   test('the icon font is the small subset, fetched while the splash shows, and draws home’s icons', async ({
     page,
   }) => {

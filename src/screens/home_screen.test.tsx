@@ -12,6 +12,7 @@ import { Text } from 'react-native';
 
 import { overrideSettings, settings } from '../configs/settings';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
+import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { setLogSink } from '../lib/log';
 import { installPlatform, type OS } from '../platform';
 import { createFakeAds } from '../platform/testing/fake_ads';
@@ -63,14 +64,14 @@ afterAll(async () => {
   await server.close();
 });
 
-function installFor(os: OS) {
+function installFor(os: OS, documents = createNodeDocuments(dir)) {
   const openers = createFakeOpeners({ canOpen: () => canOpen });
   calls = openers.calls;
   installPlatform({
     os,
     http: trackHttp(testHttp),
     preferences: createMemoryPreferences(),
-    documents: trackDocuments(createNodeDocuments(dir)),
+    documents: trackDocuments(documents),
     ads: createFakeAds(),
     urlOpener: openers.urlOpener,
     shareSheet: openers.shareSheet,
@@ -147,6 +148,27 @@ describe('HomeScreen', () => {
     expect(buttonNames()).toEqual(TAIL);
   });
 
+  it('draws the tiles together with the cached cards, not a frame before them', async () => {
+    await PlayerFeatureFileJson.saveDataToFilePlayerFeature([post(5, 'Cached roll')]);
+    // The cache read is held, as a slow storage would; nothing below the list may draw before it.
+    const documents = createNodeDocuments(dir);
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    installFor('android', {
+      ...documents,
+      read: (...args) => gate.then(() => documents.read(...args)),
+    });
+    try {
+      await renderHome();
+      expect(screen.queryByLabelText('Spin Links')).not.toBeOnTheScreen();
+    } finally {
+      release();
+    }
+    expect(await screen.findByText('Cached roll')).toBeOnTheScreen();
+    expect(buttonNames()).toEqual(['Cached roll 5 Rolls - 2025-12-19 10 2', ...TAIL]);
+    expect(featureRequests()).toBe(0);
+  });
+
   it('shows the posts as cards, in order, above the tiles and rows', async () => {
     await renderHome();
     expect(await screen.findByText('Second roll')).toBeOnTheScreen();
@@ -211,7 +233,7 @@ describe('HomeScreen', () => {
   it('opens the spin-links page on the main stack with type "1" and title "Spin links"', async () => {
     spinLinkParams.length = 0;
     await renderHome();
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Spin Links' }));
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Spin Links' }));
     expect(await screen.findByText('spin links page')).toBeOnTheScreen();
     expect(spinLinkParams).toEqual([{ type: '1', title: 'Spin links' }]);
   });
@@ -221,7 +243,9 @@ describe('HomeScreen', () => {
     async (os) => {
       installFor(os);
       await renderHome();
-      await userEvent.setup().press(screen.getByRole('button', { name: 'Share with friends' }));
+      await userEvent
+        .setup()
+        .press(await screen.findByRole('button', { name: 'Share with friends' }));
       expect(calls).toEqual([
         { kind: 'share', title: 'Velmora Roll', message: settings().androidApplicationId },
       ]);
@@ -230,7 +254,9 @@ describe('HomeScreen', () => {
 
   it('asks for the store page with both store ids', async () => {
     await renderHome();
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Rate & Feekback App' }));
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: 'Rate & Feekback App' }));
     const { androidApplicationId, iosAppStoreId } = settings();
     expect(calls).toEqual([{ kind: 'storePage', androidApplicationId, iosAppStoreId }]);
   });
@@ -244,7 +270,7 @@ describe('HomeScreen', () => {
   ])('"%s" opens its address, or only prints "Could not launch"', async (label, address) => {
     await renderHome();
     const user = userEvent.setup();
-    await user.press(screen.getByRole('button', { name: label }));
+    await user.press(await screen.findByRole('button', { name: label }));
     await drained();
     expect(calls).toEqual([
       { kind: 'canOpen', url: address() },

@@ -8,14 +8,14 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../bloc/bloc';
 import { GetPostFeatureEvent, PullRefreshPostFeatureEvent } from '../bloc/post/post_event';
 import { PostBloc } from '../bloc/post/post_bloc';
-import { LoadingState, SuccessPostFeatureState } from '../bloc/post/post_state';
+import { LoadingState, PostInitial, SuccessPostFeatureState } from '../bloc/post/post_state';
 import { settings } from '../configs/settings';
 import { reportUnhandled } from '../lib/log';
 import { POST_TYPE } from '../models/post_type';
@@ -67,6 +67,14 @@ function FeatureList({ postBloc }: { postBloc: PostBloc }) {
   return null;
 }
 
+/**
+ * The list and what follows it, drawn once the list's first state is out (a cache read of a few
+ * milliseconds): tiles drawn before it would jump down by the height of the cached cards.
+ */
+function AfterFirstState({ postBloc, children }: { postBloc: PostBloc; children: ReactNode }) {
+  return useBlocState(postBloc) instanceof PostInitial ? null : children;
+}
+
 function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
   const { postBloc } = props;
   const scrollView = useRef<ScrollView>(null);
@@ -105,26 +113,28 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
         style={styles.page}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
       >
-        <FeatureList postBloc={postBloc} />
-        <HomeTiles onSpinLinks={props.onSpinLinks} onShare={share} />
-        <HomeRow
-          icon="star-border"
-          label="Rate & Feekback App"
-          color={colors.orange}
-          onPress={rate}
-        />
-        <HomeRow
-          icon="more"
-          label="More apps"
-          color={colors.teal}
-          onPress={() => void _openPlayStoreSearch().catch(reportUnhandled)}
-        />
-        <HomeRow
-          icon="privacy-tip"
-          label="Privacy Policy"
-          color={colors.cyan}
-          onPress={() => void _openPolicyPrivacy().catch(reportUnhandled)}
-        />
+        <AfterFirstState postBloc={postBloc}>
+          <FeatureList postBloc={postBloc} />
+          <HomeTiles onSpinLinks={props.onSpinLinks} onShare={share} />
+          <HomeRow
+            icon="star-border"
+            label="Rate & Feekback App"
+            color={colors.orange}
+            onPress={rate}
+          />
+          <HomeRow
+            icon="more"
+            label="More apps"
+            color={colors.teal}
+            onPress={() => void _openPlayStoreSearch().catch(reportUnhandled)}
+          />
+          <HomeRow
+            icon="privacy-tip"
+            label="Privacy Policy"
+            color={colors.cyan}
+            onPress={() => void _openPolicyPrivacy().catch(reportUnhandled)}
+          />
+        </AfterFirstState>
       </ScrollView>
       <View style={styles.bottomBar}>
         <GoogleBannerScreen />
