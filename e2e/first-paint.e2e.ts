@@ -79,6 +79,28 @@ test.describe('the first paint', () => {
     }
   });
 
+  test('on a slow line the splash’s wait runs while the pages download, and home follows them', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/pages-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    let loadSent = false;
+    page.on('request', (request) => {
+      if (request.url().includes('/daily-spin-coin')) loadSent = true;
+    });
+    // Not to the load event, which waits for the held chunk.
+    await page.goto('/', { waitUntil: 'commit' });
+    // The day's load went out two seconds in, with the pages still held back.
+    await expect.poll(() => loadSent, { timeout: 15_000 }).toBe(true);
+    await expect(visibleText(page, SPLASH_TEXTS[0]!)).toBeVisible();
+    release();
+    await expect(visibleText(page, HOME_POST)).toBeVisible();
+  });
+
   test('home takes the splash’s place without anything on screen moving', async ({ page }) => {
     await page.addInitScript(() => {
       const shifts: { value: number; moved: string[] }[] = [];

@@ -1,6 +1,6 @@
 // The exported index.html (from public/index.html) made ready to serve: the page's
 // Content-Security-Policy for the build's backend, and the exported names of the splash's logo,
-// the icon font and the navigator chunk, so the browser fetches them while the splash shows.
+// the icon font and the pages' chunk, so the browser fetches them while the splash shows.
 const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
 
@@ -65,7 +65,7 @@ function finishWebHtml(out, apiBaseUrl) {
   const files = siteFiles(out);
   const logo = one(files, /\/ic_launcher\.[0-9a-f]+\.png$/);
   const font = one(files, /\/MaterialIcons[^/]*\.ttf$/);
-  const navigator = one(files, /\/_expo\/static\/js\/web\/navigator-[0-9a-f]+\.js$/);
+  const pages = one(files, /\/_expo\/static\/js\/web\/pages-[0-9a-f]+\.js$/);
   html = html.split(DEV_LOGO).join(logo).split(DEV_LOGO_RAW).join(logo);
   const policy = contentSecurityPolicy(apiBaseUrl);
   html = html.replace(
@@ -75,7 +75,7 @@ function finishWebHtml(out, apiBaseUrl) {
   html = html.replace(
     '</head>',
     `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin />` +
-      `<link rel="preload" as="script" href="${navigator}" />\n  </head>`,
+      `<link rel="preload" as="script" href="${pages}" />\n  </head>`,
   );
   writeFileSync(file, html);
 }

@@ -23,10 +23,15 @@ import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { drainPending, trackDocuments, trackPending } from '../platform/testing/waiting';
-import { flushPendingNavigation, navigationRef } from './navigation/root_navigation';
+import {
+  flushPendingNavigation,
+  navigationRef,
+  rootScreenContext,
+} from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/routes';
 import { NO_PUSH_SERVICE_LINE } from '../services/notification_service';
 import { SplashScreen } from './splash_screen';
+import { SplashSequence, SplashSequenceContext } from './splash_sequence';
 
 const FEATURE = 'velmora/post/daily-spin-coin';
 const REGISTER = 'velmora/user/register-device';
@@ -108,15 +113,17 @@ function TestMessage({ route }: NativeStackScreenProps<RootStackParamList, 'Mess
 }
 
 /** The real splash in a real stack on the app's navigation ref; the other pages are stand-ins. */
-async function renderSplash() {
+async function renderSplash(started: SplashSequence | null = null) {
   await render(
-    <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
-      <Stack.Navigator initialRouteName="SplashScreen">
-        <Stack.Screen name="SplashScreen" component={SplashScreen} />
-        <Stack.Screen name="HomeScreen" component={TestHome} />
-        <Stack.Screen name="MessageScreen" component={TestMessage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SplashSequenceContext.Provider value={started}>
+      <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+        <Stack.Navigator initialRouteName="SplashScreen">
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="HomeScreen" component={TestHome} />
+          <Stack.Screen name="MessageScreen" component={TestMessage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SplashSequenceContext.Provider>,
   );
 }
 
@@ -274,5 +281,29 @@ describe('SplashScreen', () => {
     jest.useRealTimers();
     expect(await screen.findByText('home page')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['SplashScreen', 'HomeScreen']);
+  });
+
+  // The web starts the sequence while the pages are still downloading; the splash page takes it
+  // over whenever it comes up.
+  it.each([
+    ['after its load has ended', 2000],
+    ['while it still waits', 1000],
+  ])('takes over a sequence started before it was up, %s', async (_case, before) => {
+    const started = new SplashSequence();
+    fakeTimers();
+    started.start(rootScreenContext);
+    await drained();
+    await act(() => jest.advanceTimersByTimeAsync(before));
+    await drained();
+    await renderSplash(started);
+    await drained();
+    await act(() => jest.advanceTimersByTimeAsync(2000 - before));
+    jest.useRealTimers();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    await drained();
+    expect(routeNames()).toEqual(['HomeScreen']);
+    // One sequence: each set-up call and the load once.
+    expect(sent.filter((path) => path === FEATURE)).toHaveLength(1);
+    expect(messaging.calls.filter((call) => call === 'getToken')).toHaveLength(1);
   });
 });

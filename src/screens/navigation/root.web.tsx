@@ -5,22 +5,38 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { reportUnhandled } from '../../lib/log';
 import { SplashView } from '../components/splash_view';
+import type { ScreenContext } from '../../services/notification_service';
+import { SplashSequence, SplashSequenceContext } from '../splash_sequence';
 
 // Asked for at once, while the first bundle is still drawing.
-const navigator = import('./navigator');
+const pages = import('./pages');
+
+// A push message's page opens once the pages have come (the web delivers none, but the rule holds).
+const screens: ScreenContext = {
+  pushMessageScreen(id) {
+    pages.then((module) => module.rootScreenContext.pushMessageScreen(id), reportUnhandled);
+  },
+};
 
 export function RootNavigator() {
-  // State, not React.lazy: Suspense holds revealed content back by up to 300 ms, and the splash's
-  // wait only starts once the navigator is up.
+  // The splash's work (push set-up, registration, the wait and the load) starts with the splash's
+  // look, not once the pages have come; the splash page takes it over.
+  const [sequence] = useState(() => new SplashSequence());
+  // State, not React.lazy: Suspense holds revealed content back by up to 300 ms.
   const [Navigator, setNavigator] = useState<ComponentType | null>(null);
   useEffect(() => {
+    sequence.start(screens);
     let mounted = true;
-    navigator.then((module) => {
+    pages.then((module) => {
       if (mounted) setNavigator(() => module.RootNavigator);
     }, reportUnhandled);
     return () => {
       mounted = false;
     };
-  }, []);
-  return Navigator === null ? <SplashView /> : <Navigator />;
+  }, [sequence]);
+  return (
+    <SplashSequenceContext.Provider value={sequence}>
+      {Navigator === null ? <SplashView /> : <Navigator />}
+    </SplashSequenceContext.Provider>
+  );
 }

@@ -1,0 +1,82 @@
+import { createContext } from 'react';
+
+import { GetPostFeatureSplashScreenEvent } from '../bloc/post/post_event';
+import { PostBloc } from '../bloc/post/post_bloc';
+import { ErrorState, SuccessPostFeatureState, type PostState } from '../bloc/post/post_state';
+import { reportUnhandled } from '../lib/log';
+import { settleWithin } from '../lib/time_limit';
+import {
+  NoPushServiceError,
+  NotificationServices,
+  type ScreenContext,
+} from '../services/notification_service';
+import { PostService } from '../services/post_service';
+
+/** Registration and the load run side by side; the load starts this long after the token. */
+const WAIT_AFTER_TOKEN_MS = 2000;
+/** A token request that never settles (it happens on iOS) must not keep the splash up for good. */
+const TOKEN_WAIT_LIMIT_MS = 10_000;
+
+/** Started and not waited for: a failure is only printed. */
+function unawaited(start: () => unknown): void {
+  try {
+    Promise.resolve(start()).catch(reportUnhandled);
+  } catch (error) {
+    reportUnhandled(error);
+  }
+}
+
+/** The first outcome of the day's load, success or error, which ends the splash. */
+export function isSplashOutcome(state: PostState): boolean {
+  return state instanceof SuccessPostFeatureState || state instanceof ErrorState;
+}
+
+/**
+ * What the splash sets going: push messages, the device's registration, and the day's posts,
+ * loaded once. Started once; its machine publishes nothing before the load is sent.
+ */
+export class SplashSequence {
+  readonly notificationServices = new NotificationServices();
+  readonly postBloc = new PostBloc(new PostService());
+  private started = false;
+
+  /** `screens` opens the pages a push message asks for. */
+  start(screens: ScreenContext): void {
+    if (this.started) return;
+    this.started = true;
+    const { notificationServices, postBloc } = this;
+
+    function loadThenMoveOn(): void {
+      postBloc.add(new GetPostFeatureSplashScreenEvent());
+    }
+
+    unawaited(() => notificationServices.requestNotificationPermission());
+    unawaited(() => notificationServices.firebaseInit(screens));
+    unawaited(() => notificationServices.setupInteractMessage(screens));
+    unawaited(() => notificationServices.isTokenRefresh());
+    settleWithin(
+      notificationServices.getDeviceToken(),
+      TOKEN_WAIT_LIMIT_MS,
+      () => new Error(`No push token after ${TOKEN_WAIT_LIMIT_MS / 1000} s`),
+    ).then(
+      (token) => {
+        unawaited(() => notificationServices.registerDevice(token));
+        setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
+      },
+      (error: unknown) => {
+        // No push token (the web build, a refused, failed or endless request): nothing to
+        // register, but the posts still load and the home screen still follows, after the same
+        // wait. A token that comes later is not registered; the next start registers it. With
+        // no push service at all (the web) that was said once already, as a plain line.
+        if (!(error instanceof NoPushServiceError)) reportUnhandled(error);
+        setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
+      },
+    );
+  }
+}
+
+/**
+ * A sequence started before the splash page was up (the web starts it while the pages are still
+ * downloading); without one, the splash page starts its own.
+ */
+export const SplashSequenceContext = createContext<SplashSequence | null>(null);
