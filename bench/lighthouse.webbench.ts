@@ -11,13 +11,11 @@ import { gzipSync } from 'node:zlib';
 
 import sirv from 'sirv';
 
-import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
-import { freePort } from '../scripts/testing/listening';
+import type { SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
 import { ROOT } from './hello-world';
 import { median, writeFigures } from './results';
-import { exportApp, exportHelloWorld } from './web-export';
+import { exportBoth } from './web-export';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -142,17 +140,9 @@ afterAll(async () => {
 });
 
 it('scores the app against the hello world', async () => {
-  // The backend lets only the app's own origin call it, so the app's port comes first.
-  const appPort = await freePort();
-  backend = await spawnBackend({
-    quiet: true,
-    fallbackToken: TEST_FALLBACK_TOKEN,
-    allowedOrigins: [`http://127.0.0.1:${appPort}`],
-  });
-  const out = await exportApp(backend.apiBaseUrl);
-  folders.push(out);
-  const hello = await exportHelloWorld();
-  folders.push(hello.project);
+  const made = await exportBoth({ folders });
+  backend = made.backend;
+  const { appPort, out, hello } = made;
   const app = await serveCompressed(out, appPort);
   const helloSite = await serveCompressed(hello.out);
   sites.push(app, helloSite);

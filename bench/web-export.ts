@@ -4,23 +4,58 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportTestWebBuild, exportWebBuild } from '../scripts/test-web-build';
+import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
+import { freePort } from '../scripts/testing/listening';
+import { exportTestWebBuild, exportWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
 import { createHelloWorld } from './hello-world';
 
 /** The app's web build pointed at `apiBaseUrl`, in a new temporary folder. */
-export async function exportApp(apiBaseUrl: string): Promise<string> {
+async function exportApp(apiBaseUrl: string): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'bench-web-'));
   await exportTestWebBuild(out, apiBaseUrl);
   return out;
 }
 
 /** The hello-world app (bench/hello-world.ts) exported for the web, with the app's flags. */
-export async function exportHelloWorld(): Promise<{ project: string; out: string }> {
+async function exportHelloWorld(): Promise<{ project: string; out: string }> {
   const project = await createHelloWorld();
   const out = join(project, 'dist');
   await mkdir(out);
   await exportWebBuild(project, out, { CI: '1' });
   return { project, out };
+}
+
+export interface WebExports {
+  /** The port the app is to be served on: the only origin the backend lets call it. */
+  appPort: number;
+  backend: SpawnedBackend;
+  /** The app's export, pointed at `backend`. */
+  out: string;
+  hello: { project: string; out: string };
+}
+
+/**
+ * A dev backend, the app exported against it and the hello world exported beside it. The port
+ * comes first, since the backend lets only the app's own origin call it. `cleanup` collects each
+ * folder as it is made, so the caller removes them even after a failure.
+ */
+export async function exportBoth(cleanup: { folders: string[] }): Promise<WebExports> {
+  const appPort = await freePort();
+  const backend = await spawnBackend({
+    quiet: true,
+    fallbackToken: TEST_FALLBACK_TOKEN,
+    allowedOrigins: [`http://127.0.0.1:${appPort}`],
+  });
+  try {
+    const out = await exportApp(backend.apiBaseUrl);
+    cleanup.folders.push(out);
+    const hello = await exportHelloWorld();
+    cleanup.folders.push(hello.project);
+    return { appPort, backend, out, hello };
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
 }
 
 export interface JsSize {

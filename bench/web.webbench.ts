@@ -5,13 +5,12 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
-import { freePort } from '../scripts/testing/listening';
+import type { SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { serveWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
+import { serveWebBuild } from '../scripts/test-web-build';
 import { HELLO_TEXT, ROOT } from './hello-world';
 import { median, writeFigures } from './results';
-import { entryJsSize, exportApp, exportHelloWorld, webJsSize, type JsSize } from './web-export';
+import { entryJsSize, exportBoth, webJsSize, type JsSize } from './web-export';
 
 const CONTEXTS = 5;
 
@@ -83,18 +82,9 @@ afterAll(async () => {
 
 it('measures time to home and the web JavaScript against their baselines', async () => {
   if (!FIRST_TITLE) throw new Error('dev-backend/data/feature-posts.json has no posts');
-  // The backend lets only the app's own origin call it, so the app's port comes first.
-  const sitePort = await freePort();
-  backend = await spawnBackend({
-    quiet: true,
-    fallbackToken: TEST_FALLBACK_TOKEN,
-    allowedOrigins: [`http://127.0.0.1:${sitePort}`],
-  });
-
-  const out = await exportApp(backend.apiBaseUrl);
-  folders.push(out);
-  const hello = await exportHelloWorld();
-  folders.push(hello.project);
+  const made = await exportBoth({ folders });
+  backend = made.backend;
+  const { appPort: sitePort, out, hello } = made;
   const app: JsSize = await webJsSize(out);
   const helloSize: JsSize = await webJsSize(hello.out);
   const appEntry: JsSize = await entryJsSize(out);
