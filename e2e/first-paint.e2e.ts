@@ -47,6 +47,17 @@ test.describe('the first paint', () => {
     const [icon, logoFile] = [await request.get('/favicon.ico'), await request.get(logo)];
     expect([icon.status(), logoFile.status()]).toEqual([200, 200]);
     expect(logoFile.headers()['content-type']).toBe('image/png');
+
+    // Both scripts, the first and the preloaded pages' chunk, are compiled as they stream in.
+    const scripts = [
+      ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*as="script"[^>]*href)="([^"]+)"/g),
+    ];
+    expect(scripts).toHaveLength(2);
+    for (const [, src] of scripts) {
+      expect((await (await request.get(src ?? '')).text()).split('\n')[0]).toBe(
+        '//# allFunctionsCalledOnLoad',
+      );
+    }
   });
 
   test('the splash shows with no script at all, and the app’s splash lies exactly under it', async ({

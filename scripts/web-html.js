@@ -1,7 +1,8 @@
 // The exported index.html (from public/index.html) made ready to serve: the page's
 // Content-Security-Policy for the build's backend, and the exported names of the splash's logo,
-// the icon font and the pages' chunk, so the browser fetches them while the splash shows.
-const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
+// the icon font and the pages' chunk, so the browser fetches them while the splash shows; and the
+// export's scripts marked for eager compiling.
+const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
 
 /** The logo as the template names it: Metro's development address, which `npm start` serves. */
@@ -54,7 +55,41 @@ function contentSecurityPolicy(apiBaseUrl) {
 }
 
 /**
- * Rewrites `<out>/index.html` of a web export of the app whose backend API is at `apiBaseUrl`.
+ * Chromium's compile hint (V8 13.6 and later; other engines read a comment): compile every function
+ * of the file while it streams in, off the main thread. Both scripts run whole while the page
+ * starts, and compiled lazily each function would be compiled on the main thread at its first call,
+ * which made the start-up's two longest tasks.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the compile hint first in every script of the export, once, and moves each script's source
+ * map (when the export made one) down the line it adds.
+ * @param {string} out
+ */
+function hintEagerCompile(out) {
+  const dir = join(out, '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  if (scripts.length === 0) throw new Error(`the web export has no scripts in ${dir}`);
+  for (const name of scripts) {
+    const file = join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      if (typeof map.mappings !== 'string') throw new Error(`${mapFile} is not a plain source map`);
+      // Each ';' of the mappings starts the next generated line.
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+    writeFileSync(file, EAGER_COMPILE_HINT + code);
+  }
+}
+
+/**
+ * Rewrites `<out>/index.html` of a web export of the app whose backend API is at `apiBaseUrl`, and
+ * puts the compile hint in its scripts.
  * @param {string} out
  * @param {string} apiBaseUrl
  */
@@ -78,6 +113,7 @@ function finishWebHtml(out, apiBaseUrl) {
       `<link rel="preload" as="script" href="${pages}" />\n  </head>`,
   );
   writeFileSync(file, html);
+  hintEagerCompile(out);
 }
 
-module.exports = { finishWebHtml, contentSecurityPolicy };
+module.exports = { finishWebHtml, contentSecurityPolicy, hintEagerCompile, EAGER_COMPILE_HINT };

@@ -1,0 +1,72 @@
+import { transformSync } from '@babel/core';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { SourceMap } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { EAGER_COMPILE_HINT, hintEagerCompile } from './web-html';
+
+const SOURCE = [
+  'export function greet(name) {',
+  '  const text = `Hello, ${name}`;',
+  '  return text;',
+  '}',
+  'greet("web");',
+].join('\n');
+
+let out: string;
+let scripts: string;
+
+beforeEach(() => {
+  out = mkdtempSync(join(tmpdir(), 'web-html-'));
+  scripts = join(out, '_expo', 'static', 'js', 'web');
+  mkdirSync(scripts, { recursive: true });
+});
+afterEach(() => rmSync(out, { recursive: true, force: true }));
+
+/** A script as Metro writes it (code and a plain source map beside it), made by Babel. */
+function writeScript(name: string): { code: string; map: SourceMap } {
+  const made = transformSync(SOURCE, {
+    filename: 'greet.js',
+    sourceMaps: true,
+    configFile: false,
+    babelrc: false,
+    compact: true,
+  });
+  if (!made?.code || !made.map) throw new Error('Babel made no code or map');
+  writeFileSync(join(scripts, name), made.code);
+  writeFileSync(join(scripts, `${name}.map`), JSON.stringify(made.map));
+  return { code: made.code, map: new SourceMap(made.map as never) };
+}
+
+describe('the compile hint in the exported scripts', () => {
+  it('heads each script once, leaves its code as it was, and keeps its map pointing home', () => {
+    const index = writeScript('index-1.js');
+    writeFileSync(join(scripts, 'pages-2.js'), '__d(function(){},1,[]);');
+
+    hintEagerCompile(out);
+    hintEagerCompile(out); // a second finish must not stack hints or shift the map again
+
+    const code = readFileSync(join(scripts, 'index-1.js'), 'utf8');
+    expect(code).toBe(EAGER_COMPILE_HINT + index.code);
+    expect(readFileSync(join(scripts, 'pages-2.js'), 'utf8')).toBe(
+      `${EAGER_COMPILE_HINT}__d(function(){},1,[]);`,
+    );
+    const moved = new SourceMap(JSON.parse(readFileSync(join(scripts, 'index-1.js.map'), 'utf8')));
+    // Every name of the code is found where the old map put it, one line further down.
+    for (const word of ['greet', 'text', 'name']) {
+      const column = index.code.indexOf(word);
+      const before = index.map.findEntry(0, column);
+      expect(before).toMatchObject({ originalSource: 'greet.js' });
+      expect(moved.findEntry(1, column)).toEqual({ ...before, generatedLine: 1 });
+    }
+  });
+
+  it('refuses an export without scripts, and a map it cannot move', () => {
+    expect(() => hintEagerCompile(out)).toThrow(/no scripts/);
+    writeFileSync(join(scripts, 'index-1.js'), 'x();');
+    writeFileSync(join(scripts, 'index-1.js.map'), JSON.stringify({ version: 3, sections: [] }));
+    expect(() => hintEagerCompile(out)).toThrow(/not a plain source map/);
+    expect(readFileSync(join(scripts, 'index-1.js'), 'utf8')).toBe('x();');
+  });
+});
