@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { AppState } from 'react-native';
 
 import { settings } from './configs/settings';
@@ -101,7 +101,9 @@ export function createRootSlot(onShown: () => void) {
   function Root({ isHeadless }: { isHeadless?: boolean }) {
     const current = useSyncExternalStore(subscribe, () => view);
     const inFront = useInFront(isHeadless === true);
-    useEffect(() => {
+    // In the commit itself: start-up goes on in the same task, not after whatever the browser (or
+    // the phone's JavaScript thread) runs next.
+    useLayoutEffect(() => {
       if (!inFront || shown) return;
       shown = true;
       onShown();

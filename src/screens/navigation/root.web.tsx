@@ -1,20 +1,18 @@
 // Web: the navigator, its pages and their libraries are one deferred download, so the page draws
 // the splash's look from the first, small bundle while the rest arrives. One chunk, not one per
 // page: Expo's web export moves whatever two deferred chunks share back into the first download.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
 
 import { reportUnhandled } from '../../lib/log';
 import { SplashView } from '../components/splash_view';
 import type { ScreenContext } from '../../services/notification_service';
 import { SplashSequence, SplashSequenceContext } from '../splash_sequence';
-
-// Asked for at once, while the first bundle is still drawing.
-const pages = import('./pages');
+import { loadPages } from './pages_chunk';
 
 // A push message's page opens once the pages have come (the web delivers none, but the rule holds).
 const screens: ScreenContext = {
   pushMessageScreen(id) {
-    pages.then((module) => module.rootScreenContext.pushMessageScreen(id), reportUnhandled);
+    loadPages().then((module) => module.rootScreenContext.pushMessageScreen(id), reportUnhandled);
   },
 };
 
@@ -24,10 +22,14 @@ export function RootNavigator() {
   const [sequence] = useState(() => new SplashSequence());
   // State, not React.lazy: Suspense holds revealed content back by up to 300 ms.
   const [Navigator, setNavigator] = useState<ComponentType | null>(null);
-  useEffect(() => {
+  // In the commit, as the root's own start-up step is: nothing the browser runs next comes
+  // before the start of the two-second wait.
+  useLayoutEffect(() => {
     sequence.start(screens);
+    // Asked for only now: the page's HTML has had the chunk downloading since it loaded, and
+    // evaluated any sooner it would hold back the start of the two-second wait.
     let mounted = true;
-    pages.then((module) => {
+    loadPages().then((module) => {
       if (mounted) setNavigator(() => module.RootNavigator);
     }, reportUnhandled);
     return () => {
