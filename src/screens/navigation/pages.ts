@@ -12,7 +12,8 @@ export interface Pages {
 
 /**
  * Each evaluates one part of the chunk (a module and whatever it imports that has not run yet),
- * the parts that others import first. Requires, so that each runs when its step is taken.
+ * the parts that others import first. Requires, so that each runs when its step is taken. Each is
+ * a module the navigator imports, directly or not: any other would ship in the chunk for nothing.
  */
 export const evaluationSteps: readonly (() => unknown)[] = [
   () => require('./root_navigation'),
