@@ -22,12 +22,11 @@ export function RootNavigator() {
   const [sequence] = useState(() => new SplashSequence());
   // State, not React.lazy: Suspense holds revealed content back by up to 300 ms.
   const [Navigator, setNavigator] = useState<ComponentType | null>(null);
-  // In the commit, as the root's own start-up step is: nothing the browser runs next comes
-  // before the start of the two-second wait.
+  // In the commit, as the root's own start-up step is, so nothing the browser runs next comes
+  // before the two-second wait starts; the pages are asked for only then (the HTML has had them
+  // downloading since it loaded), since evaluated sooner they would hold that start back.
   useLayoutEffect(() => {
     sequence.start(screens);
-    // Asked for only now: the page's HTML has had the chunk downloading since it loaded, and
-    // evaluated any sooner it would hold back the start of the two-second wait.
     let mounted = true;
     loadPages().then((module) => {
       if (mounted) setNavigator(() => module.RootNavigator);
