@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { lighthouseRows } from './lighthouse-rows.mjs';
+import { markdownTable } from './table.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = mkdtempSync(join(os.tmpdir(), 'bench-results-'));
@@ -200,9 +201,6 @@ if (lighthouse) {
 } else missing.push('Lighthouse (bench/lighthouse.webbench.ts)');
 
 const header = ['Figure', 'Ratio', 'Goal', 'Met', 'Runs'];
-const table = [header, ...rows];
-const widths = header.map((_, c) => Math.max(...table.map((row) => row[c].length)));
-const line = (row) => `| ${row.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
 const cpus = os.cpus();
 const machine =
   `${cpus[0]?.model ?? 'unknown CPU'}, ${cpus.length} cores, ` +
@@ -210,7 +208,7 @@ const machine =
 
 process.stdout.write(
   '\n' +
-    [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n') +
+    markdownTable(header, rows, 100) +
     '\n\n' +
     [
       'Ratio: the app against its baseline from the same run (a hello world, the bare decode,',

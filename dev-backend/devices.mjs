@@ -32,9 +32,9 @@ export function createAuth(fallbackToken) {
   const issued = new Set();
   return {
     devices,
-    /** @returns {'fallback' | 'issued' | 'missing' | 'invalid'} */
+    /** @returns {'fallback' | 'issued' | 'none' | 'invalid'} */
     kind(header) {
-      if (header === undefined) return 'missing';
+      if (header === undefined) return 'none';
       const value = Array.isArray(header) ? header.join(', ') : header;
       const given = Buffer.from(value);
       if (given.length === fallback.length && timingSafeEqual(given, fallback)) return 'fallback';

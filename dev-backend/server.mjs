@@ -14,7 +14,7 @@ import { answerJson, answerPost, readImage } from './answers.mjs';
 import { loadDevelopmentSettings } from '../scripts/development-settings.js';
 
 /**
- * @typedef {'fallback' | 'issued' | 'missing' | 'invalid'} AuthKind
+ * @typedef {'fallback' | 'issued' | 'none' | 'invalid'} AuthKind
  * @typedef {{ method: string, path: string, query: Record<string, string>, auth: AuthKind, status: number }} RequestRecord
  * @typedef {{ views: Map<number, number>, shares: Map<number, number>, claims: Map<number, number> }} Counters
  * @typedef {{ url: string, apiBaseUrl: string, port: number, close(): Promise<void>,

@@ -168,7 +168,7 @@ describe('Device-Authorization', () => {
   it.each([
     ['a wrong token', 'not-the-token', 'invalid'],
     ['an empty token', '', 'invalid'],
-    ['no header', undefined, 'missing'],
+    ['no header', undefined, 'none'],
   ])('refuses %s with the 401 envelope on every post path', async (_name, token, kind) => {
     for (const path of ['velmora/post/daily-spin-coin', 'velmora/post/claim/101']) {
       const { response, envelope } = await call(path, token === undefined ? {} : { token });
@@ -178,6 +178,7 @@ describe('Device-Authorization', () => {
     }
     const { requests, counters } = await backend.state();
     expect(requests.filter((r) => r.path.endsWith('/claim/101')).at(-1)?.auth).toBe(kind);
+    expect(backend.output()).toContain(`GET /api/v1/velmora/post/claim/101 401 ${kind}\n`);
     expect(counters.claims['101']).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { testHttp } from '../src/platform/testing/test_http';
 
-export type AuthKind = 'fallback' | 'issued' | 'missing' | 'invalid';
+export type AuthKind = 'fallback' | 'issued' | 'none' | 'invalid';
 
 export interface RequestRecord {
   method: string;

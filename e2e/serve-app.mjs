@@ -25,8 +25,12 @@ const stop = async () => {
 process.once('SIGTERM', stop);
 process.once('SIGINT', stop);
 
+// Playwright shows a web server's stderr, not its stdout: say what the run is waiting for.
+const started = Date.now();
+console.error('[e2e] exporting the web build (a fresh Metro cache, up to a minute)...');
 try {
   await exportTestWebBuild(out, `${backendUrl}/api/v1/`);
+  console.error(`[e2e] web build exported in ${Math.round((Date.now() - started) / 1000)} s`);
   // On the port playwright.config.ts chose: the backend lets only this origin call it.
   site = await serveWebBuild(out, Number(process.env.E2E_APP_PORT ?? 0));
 } catch (error) {
