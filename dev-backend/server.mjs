@@ -125,7 +125,17 @@ export async function startBackend({
   }
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://backend.invalid');
+    const url = URL.parse(req.url ?? '/', 'http://backend.invalid');
+    // A request target that is no address at all ("http://[") must not take the server down.
+    if (url === null) {
+      answerJson(
+        res,
+        400,
+        { 'Cache-Control': 'no-store' },
+        { status: 400, message: 'bad request' },
+      );
+      return;
+    }
     const authKind = auth.kind(req.headers['device-authorization']);
     const refused = refusal(req);
     // The request log and the issued tokens are for tests on this machine, never for a page.

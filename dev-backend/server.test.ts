@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 
 import { httpRequest, spawnBackend, type SpawnedBackend } from './spawn-backend';
 
@@ -306,6 +307,32 @@ describe('who may call', () => {
       expect(answered.body).not.toContain('issued');
     }
   });
+});
+
+describe('a request target that is no address', () => {
+  /** Sends `head` as it stands (node:http would refuse such a target) and reads until closed. */
+  function rawSocket(head: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(backend.port, '127.0.0.1', () => socket.end(head));
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    });
+  }
+
+  it.each(['http://[', 'http://[::1', '//['])(
+    'answers "GET %s" with 400 and keeps serving',
+    async (target) => {
+      const answer = await rawSocket(
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${backend.port}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).toContain('{"status":400,"message":"bad request"}');
+      const { response } = await get('velmora/post/daily-spin-coin');
+      expect(response.status).toBe(200);
+    },
+  );
 });
 
 describe('device registration', () => {

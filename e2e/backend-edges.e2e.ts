@@ -114,6 +114,32 @@ test.describe('the web client and a hostile backend', () => {
     });
   }
 
+  test('a Content-Type of 180 KB gives a short error, and "Try again" stays in reach', async ({
+    page,
+  }) => {
+    const hostile = await started((_, res) => {
+      res.writeHead(200, {
+        ...CORS,
+        'Content-Type': `application/json; charset="${'x'.repeat(180_000)}`,
+      });
+      res.end('{"status":200,"data":[]}');
+    });
+    await routeGroups(page, hostile);
+    await openSpinLinks(page);
+
+    const error = page.getByText(/^FormatError: Invalid media type: /).first();
+    await expect(error).toBeVisible();
+    expect((await error.textContent())?.length).toBeLessThan(200);
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const message = await error.boundingBox();
+    expect(message?.height).toBeLessThan(viewport.height / 3);
+    const again = page.getByRole('button', { name: 'Try again' });
+    await expect(again).toBeInViewport({ ratio: 1 });
+    const asked = hostile.seen.filter((s) => s.method === 'GET').length;
+    await again.click();
+    await expect.poll(() => hostile.seen.filter((s) => s.method === 'GET').length).toBe(asked + 1);
+  });
+
   test('an endless answer is cut off at the size cap, and the page keeps working', async ({
     page,
   }) => {

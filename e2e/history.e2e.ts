@@ -18,7 +18,8 @@ const APP = 'Velmora Spin Daily';
 
 /** What the user sees: the address, the tab's title and a text only that page shows. */
 async function expectPage(page: Page, path: string, title: string, text: string) {
-  await expect(page).toHaveURL((url) => url.pathname === path);
+  // The whole address: a query or fragment left in it would show a page's state.
+  await expect(page).toHaveURL((url) => url.pathname + url.search + url.hash === path);
   await expect(page).toHaveTitle(title);
   await expect(visibleText(page, text)).toBeVisible();
 }

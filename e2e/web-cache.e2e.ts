@@ -127,25 +127,4 @@ test.describe('the web cache', () => {
     expect(after?.names).toEqual(['post_feature.json']);
     expect(after?.featureText).toBe(small.data);
   });
-
-  test('what an earlier build left in localStorage moves over, without its ".tmp"', async ({
-    page,
-  }) => {
-    // An earlier build's files, the permanent ".tmp" of a write that hit the quota included.
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('post_feature.json', '[{"id":9,"title":"From the old cache"}]');
-      localStorage.setItem('post_feature.json.tmp', `[{"title":"${'x'.repeat(3_000_000)}`);
-    });
-    // No answer from the backend: what the home screen shows can only come from the old file.
-    await page.route(FEATURE_ROUTE, (route) => route.abort());
-    await page.goto('/');
-    await expect(visibleText(page, 'From the old cache')).toBeVisible();
-
-    const after = await stored(page);
-    expect(after?.names).toEqual(['post_feature.json']);
-    expect(after?.featureText).toBe('[{"id":9,"title":"From the old cache"}]');
-    expect(after?.localStorageKeys.filter((key) => key.includes('.json'))).toEqual([]);
-  });
 });

@@ -27,6 +27,10 @@ describe('ShareDataPreference.getDeviceToken', () => {
     ['only a push token stored', { deviceToken: 'push' }, () => settings().fallbackDeviceToken],
     ['an issued token', { newDeviceToken: 'issued' }, () => 'issued'],
     ['an empty issued token', { newDeviceToken: '' }, () => ''],
+    // An earlier build stored these unchecked; each would fail every request, showing itself.
+    ['a token with CR and LF', { newDeviceToken: 'a\r\nb' }, () => settings().fallbackDeviceToken],
+    ['a token with a space', { newDeviceToken: 'a b' }, () => settings().fallbackDeviceToken],
+    ['a token beyond ASCII', { newDeviceToken: 'a\u00e9' }, () => settings().fallbackDeviceToken],
   ])('with %s', async (_, initial, expected) => {
     useStore(initial);
     expect(await ShareDataPreference.getDeviceToken()).toBe(expected());

@@ -48,11 +48,28 @@ async function load(): Promise<PreferenceStore> {
   };
 }
 
+// At most 1,024: longer than any token a backend issues, short enough for every request's header.
+const DEVICE_TOKEN = /^[\x21-\x7e]{1,1024}$/;
+
+/**
+ * Whether a text can be a device token: visible ASCII without blanks, as the fallback is. Anything
+ * else (a CR or LF above all) would fail every request with an error that shows it.
+ */
+export function isDeviceToken(text: string): boolean {
+  return DEVICE_TOKEN.test(text);
+}
+
 export class ShareDataPreference {
   /** The "Device-Authorization" text: the issued token, or the build's fallback while none is. */
   static async getDeviceToken(): Promise<string> {
     const store = await openPreferenceStore();
-    return store.get(PreferenceKeys.newDeviceToken) ?? settings().fallbackDeviceToken;
+    const issued = store.get(PreferenceKeys.newDeviceToken);
+    // An entry we would not store now (an earlier build's) is as good as none: the fallback
+    // serves until the next registration replaces it. An empty one is sent as it is.
+    if (issued === undefined || (issued !== '' && !isDeviceToken(issued))) {
+      return settings().fallbackDeviceToken;
+    }
+    return issued;
   }
 }
 

@@ -41,14 +41,39 @@ describe('judging a Content-Type', () => {
     for (const ratio of perCharacter) expect(ratio).toBeLessThanOrEqual(3);
   });
 
+  // The grammar written with one way to match each blank; fine as a referee on short headers.
+  const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+  const quoted =
+    '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
+  const grammar = new RegExp(
+    `^[ \\t]*${token}/${token}[ \\t]*(?:;[ \\t]*(?:${token}=(?:${token}|${quoted})[ \\t]*)?)*$`,
+  );
+  const accepted = (header: string) => {
+    try {
+      encodingOf(header);
+      return true;
+    } catch (error) {
+      expect(error).toBeInstanceOf(FormatError);
+      return false;
+    }
+  };
+
+  // Random pieces seldom reach a quoted value holding these; each side of 127 is pinned here.
+  it.each([
+    ['a byte above 127 in a quoted value', 'a/b; c="caf\u00e9"', true],
+    ['the byte 255 in a quoted value', 'a/b; c="\u00ff"', true],
+    ['a byte above 127 after a backslash', 'a/b; c="\\\u00e9"', true],
+    ['a DEL in a quoted value', 'a/b; c="x\u007fy"', false],
+    ['a DEL after a backslash', 'a/b; c="\\\u007f"', false],
+    ['a character above 255 in a quoted value', 'a/b; c="\u0101"', false],
+    ['a byte above 127 in a token value', 'a/b; c=caf\u00e9', false],
+    ['a DEL in a token value', 'a/b; c=x\u007f', false],
+  ])('%s: %j is accepted: %s', (_, header, valid) => {
+    expect(accepted(header)).toBe(valid);
+    expect(grammar.test(header)).toBe(valid);
+  });
+
   it('accepts exactly the media-type grammar', () => {
-    // The grammar written with one way to match each blank; fine as a referee on short headers.
-    const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
-    const quoted =
-      '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
-    const grammar = new RegExp(
-      `^[ \\t]*${token}/${token}[ \\t]*(?:;[ \\t]*(?:${token}=(?:${token}|${quoted})[ \\t]*)?)*$`,
-    );
     const pieces = [
       'a',
       'json',
@@ -68,14 +93,7 @@ describe('judging a Content-Type', () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
         const header = parts.join('');
-        let valid = true;
-        try {
-          encodingOf(header);
-        } catch (error) {
-          expect(error).toBeInstanceOf(FormatError);
-          valid = false;
-        }
-        expect(valid).toBe(grammar.test(header));
+        expect(accepted(header)).toBe(grammar.test(header));
       }),
       { numRuns: 3000 },
     );

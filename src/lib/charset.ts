@@ -1,6 +1,7 @@
 import { parse as parseContentType } from 'content-type';
 
 import { FormatError } from './errors';
+import { shortText } from './short_text';
 
 export type BodyEncoding = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
@@ -105,7 +106,7 @@ function quotedString(text: string, i: number): number {
 export function encodingOf(contentType: string | undefined): BodyEncoding {
   if (contentType === undefined) return 'iso-8859-1';
   if (!isMediaType(contentType)) {
-    throw new FormatError(`Invalid media type: "${contentType}"`);
+    throw new FormatError(`Invalid media type: "${shortText(contentType)}"`);
   }
   const charset = parseContentType(contentType).parameters['charset'];
   return (charset !== undefined && ENCODING_BY_NAME.get(charset.toLowerCase())) || 'iso-8859-1';

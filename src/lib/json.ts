@@ -2,6 +2,7 @@ import { compareLosslessNumber, LosslessNumber, parse as parseLossless } from 'l
 
 import { FormatError } from './errors';
 import { scanJson } from './json_scan';
+import { shortText } from './short_text';
 
 /**
  * A JSON number kept as written, for every lexeme a double could not stand for exactly: a
@@ -157,15 +158,10 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (typeof value === 'number') return `a number (${value})`;
-  if (value instanceof JsonNumber) return `a number (${shortLexeme(value.lexeme)})`;
+  if (value instanceof JsonNumber) return `a number (${shortText(value.lexeme, 40)})`;
   if (isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
   return typeof value === 'string' ? 'a text' : `a boolean (${String(value)})`;
-}
-
-/** Error texts reach the screen: a number of a million digits is named by its start and size. */
-function shortLexeme(lexeme: string): string {
-  return lexeme.length <= 40 ? lexeme : `${lexeme.slice(0, 24)}... of ${lexeme.length} characters`;
 }
 
 function messageOf(error: unknown): string {

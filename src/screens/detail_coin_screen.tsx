@@ -1,13 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBlocState } from '../bloc/bloc';
 import {
@@ -23,7 +16,7 @@ import { appBarOptions } from './theme/app_bar';
 import { colors } from './theme/colors';
 import { LightStatusBar } from './theme/status_bar';
 import { PostScreenComponent } from './components/post_component';
-import { TryAgain } from './components/try_again';
+import { LoadError } from './components/try_again';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { NativeAdsScreen } from './google-ads/native_ads';
 import { useListEnd } from './scrolling/list_end';
@@ -130,12 +123,12 @@ function DetailCoinBody({ type, title }: { type: string; title: string }) {
     return <GroupList postGroups={state.postGroups} type={type} bloc={postBloc} />;
   }
   if (state instanceof ErrorState) {
+    // Nothing here can be pulled, so the first load is offered again.
     return (
-      <View style={styles.centre}>
-        <Text>{state.message}</Text>
-        {/* Nothing here can be pulled, so the first load is offered again. */}
-        <TryAgain onPress={() => postBloc.add(new GetPostEventEvent(type))} />
-      </View>
+      <LoadError
+        message={state.message}
+        onRetry={() => postBloc.add(new GetPostEventEvent(type))}
+      />
     );
   }
   return <View style={styles.page} />;

@@ -158,12 +158,47 @@ describe('registerDevice', () => {
 
   it('decodes the answer by its charset, Latin-1 when none is named', async () => {
     const latin1 = Buffer.from(
-      '{"status":200,"data":{"uuid":"\xfc-1","device_token":"t\xe9"}}',
+      '{"status":200,"data":{"uuid":"\xfc-1","device_token":"t-1"}}',
       'latin1',
     );
     reply = { status: 200, body: latin1, contentType: 'application/json' };
     await setUp('android').registerDevice('fcm');
-    expect(stored()).toEqual({ uuid: 'ü-1', newDeviceToken: 'té' });
+    expect(stored()).toEqual({ uuid: 'ü-1', newDeviceToken: 't-1' });
+  });
+
+  it.each([
+    ['a CR and LF in it', 'tok\r\nX-Other: 1'],
+    ['a space', 'tok en'],
+    ['a tab', 'tok\ten'],
+    ['a letter beyond ASCII', 'tok\u00e9n'],
+    ['a control character', 'tok\u0000en'],
+    ['nothing at all', ''],
+    ['more than 1,024 characters', 'T'.repeat(1025)],
+  ])('refuses an issued token with %s, touches no entry and never shows it', async (_, token) => {
+    reply = { status: 200, body: okAnswer({ uuid: 'uuid-1', device_token: token }) };
+    const registering = setUp('android', { uuid: 'uuid-0', newDeviceToken: 'old-token' });
+    const error = await registering.registerDevice('fcm').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(String(error)).toBe(
+      `TypeError: The registration answer's "device_token" is not a token (${token.length} ` +
+        'characters); only visible ASCII without blanks is kept',
+    );
+    expect(writes).toEqual([]);
+    expect(await ShareDataPreference.getDeviceToken()).toBe('old-token');
+  });
+
+  it.each([
+    ['the fallback form', 'Ab3'.repeat(21) + 'x'],
+    ['visible ASCII', '!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~'],
+    ['1,024 characters', 'T'.repeat(1024)],
+  ])('stores an issued token of %s, which the next request carries', async (_, token) => {
+    reply = { status: 200, body: okAnswer({ uuid: 'uuid-1', device_token: token }) };
+    await setUp('android').registerDevice('fcm');
+    expect(stored()).toEqual({ uuid: 'uuid-1', newDeviceToken: token });
+    await new PostService().getFeaturePosts().catch(() => undefined);
+    expect(lastRequest()?.header('device-authorization')).toBe(token);
   });
 
   it('fails without network and leaves the entries as they were', async () => {

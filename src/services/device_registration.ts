@@ -1,4 +1,5 @@
 import {
+  isDeviceToken,
   openPreferenceStore,
   PreferenceKeys,
   type PreferenceStore,
@@ -61,8 +62,16 @@ export async function registerDevice(token: string): Promise<void> {
   if (!isJsonObject(data)) {
     throw new TypeError(`The registration answer's "data" is ${jsonTypeName(data)}, not an object`);
   }
+  const issued = data['device_token'];
+  // Checked before any entry changes; the text is a credential, so the error names its size only.
+  if (typeof issued === 'string' && !isDeviceToken(issued)) {
+    throw new TypeError(
+      `The registration answer's "device_token" is not a token (${issued.length} characters); ` +
+        'only visible ASCII without blanks is kept',
+    );
+  }
   await replaceWhenChanged(store, PreferenceKeys.uuid, storedUuid, data['uuid']);
-  await replaceWhenChanged(store, PreferenceKeys.newDeviceToken, storedToken, data['device_token']);
+  await replaceWhenChanged(store, PreferenceKeys.newDeviceToken, storedToken, issued);
 }
 
 // Only a text can replace an entry; any other value leaves the stored one as it was.

@@ -1,6 +1,8 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
 import { readJsonArrayFile, writeJsonFile } from '../../directory/json_file';
+import { PlayerFeatureFileJson } from '../../directory/player_feature_file_json';
+import { PostEventFileJson } from '../../directory/post_event_file_json';
 import { decodeUtf8, encodeUtf8 } from '../../lib/charset';
 import { parseJson } from '../../lib/json';
 import { installPlatform } from '../index';
@@ -12,9 +14,29 @@ import { FileTooLargeError } from './port';
 beforeEach(() => {
   closeDocumentsForTests();
   globalThis.indexedDB = new IDBFactory();
-  window.localStorage.clear();
   installPlatform({ documents });
 });
+
+/** The app's database opened beside the adapter, to put records there that the app never writes. */
+function openRawDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    // The adapter makes the store; a read first makes sure it exists.
+    void documents.exists(path('any')).then(() => {
+      const open = indexedDB.open('documents');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    }, reject);
+  });
+}
+
+function putRaw(db: IDBDatabase, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('files', 'readwrite');
+    tx.objectStore('files').put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+}
 
 const text = async (path: string) => decodeUtf8((await documents.read(path)) ?? new Uint8Array());
 const path = (name: string) => `documents/${name}`;
@@ -41,10 +63,52 @@ describe('the documents directory on the web', () => {
 
   it('fails a move of a file that is not there, and leaves the target as it was', async () => {
     await documents.write(path('post_feature.json'), encodeUtf8('[1]'));
-    await expect(
-      documents.move(path('post_feature.json.tmp'), path('post_feature.json')),
-    ).rejects.toThrow('No such file');
+    await expect(documents.move(path('other.json'), path('post_feature.json'))).rejects.toThrow(
+      'No such file',
+    );
     await expect(text(path('post_feature.json'))).resolves.toBe('[1]');
+    // A lone ".tmp" that is gone is no race lost: there is no file it could have become.
+    await expect(
+      documents.move(path('post_event_1.json.tmp'), path('post_event_1.json')),
+    ).rejects.toThrow('No such file');
+  });
+
+  it('takes a record that is not bytes for no file, whatever its size', async () => {
+    const text20MiB = `${' '.repeat(20 * 1024 * 1024)}[{"id":1,"title":"Not a file"}]`;
+    const bytes = encodeUtf8(text20MiB);
+    const small = encodeUtf8('[{"id":1,"title":"Not a file"}]');
+    const db = await openRawDatabase();
+    for (const [name, value] of [
+      ['post_feature.json', bytes.buffer],
+      ['post_event_1.json', new DataView(small.buffer)],
+      ['a.json', new Int8Array(small)],
+      ['b.json', [...small]],
+      ['c.json', '[{"id":1}]'],
+    ] as const) {
+      await putRaw(db, name, value);
+      await expect(documents.read(path(name), 16 * 1024 * 1024)).resolves.toBeUndefined();
+      await expect(documents.read(path(name))).resolves.toBeUndefined();
+    }
+    db.close();
+    await expect(PlayerFeatureFileJson.getDataFromFilePlayerFeature()).resolves.toEqual([]);
+    await expect(PostEventFileJson.getDataFromFilePostEvent()).resolves.toEqual([]);
+  });
+
+  it('lets the tab that loses a race to move its ".tmp" over the file go on without an error', async () => {
+    // Another tab: the same database through a second copy of the adapter.
+    let other: typeof documents = documents;
+    jest.isolateModules(() => {
+      other = (jest.requireActual('./live.web') as { documents: typeof documents }).documents;
+    });
+    expect(other).not.toBe(documents);
+    const file = path('post_feature.json');
+    await documents.write(file, encodeUtf8('[1]'));
+    await documents.write(`${file}.tmp`, encodeUtf8('[2]'));
+    await other.write(`${file}.tmp`, encodeUtf8('[3]'));
+    await other.move(`${file}.tmp`, file);
+    await expect(documents.move(`${file}.tmp`, file)).resolves.toBeUndefined();
+    await expect(text(file)).resolves.toBe('[3]');
+    await expect(documents.exists(`${file}.tmp`)).resolves.toBe(false);
   });
 
   it('fails a read past the limit without handing over the bytes', async () => {
@@ -86,28 +150,5 @@ describe('cache files on the web', () => {
     }
     await expect(text(path('post_feature.json'))).resolves.toBe('[{"id":1}]');
     await expect(documents.exists(path('post_feature.json.tmp'))).resolves.toBe(false);
-  });
-});
-
-describe('what earlier builds left in localStorage', () => {
-  it('moves over to the database once, without the leftovers of failed writes', async () => {
-    window.localStorage.setItem('deviceToken', 'a preference, not a file');
-    window.localStorage.setItem('post_feature.json', '[{"id":1,"title":"Café"}]');
-    window.localStorage.setItem('post_feature.json.tmp', `[{"title":"${'x'.repeat(1000)}`);
-    window.localStorage.setItem('post_event_1.json.tmp', '[{"title":"G","posts":[]}]');
-
-    await expect(readJsonArrayFile('post_feature.json')).resolves.toEqual([
-      { id: 1, title: 'Café' },
-    ]);
-    await expect(documents.exists(path('post_feature.json.tmp'))).resolves.toBe(false);
-    // A lone ".tmp" may be the only whole copy: it comes along and is put in place.
-    await expect(readJsonArrayFile('post_event_1.json')).resolves.toHaveLength(1);
-    await expect(documents.exists(path('post_event_1.json'))).resolves.toBe(true);
-    expect(Object.keys(window.localStorage)).toEqual(['deviceToken']);
-
-    // A later start finds nothing more to move and keeps what the database holds.
-    closeDocumentsForTests();
-    window.localStorage.setItem('post_feature.json', '[]');
-    await expect(readJsonArrayFile('post_feature.json')).resolves.toHaveLength(1);
   });
 });

@@ -8,15 +8,20 @@ const DIRECTORY = 'documents';
 const DATABASE = 'documents';
 const FILES = 'files';
 
+// Typed as what it may really hold: anything another build or a page script put there.
 interface DocumentsSchema extends DBSchema {
-  files: { key: string; value: Uint8Array };
+  files: { key: string; value: unknown };
 }
-
-// Earlier builds kept each cache file (and its ".tmp") as a localStorage entry under its name.
-const LEGACY_ENTRY = /\.json(\.tmp)?$/;
 
 function keyOf(path: string): string {
   return path.startsWith(DIRECTORY + '/') ? path.slice(DIRECTORY.length + 1) : path;
+}
+
+/** Only byte records are files; a view's realm may differ (a structured clone), so no instanceof. */
+function isBytes(value: unknown): value is Uint8Array {
+  return (
+    ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Uint8Array]'
+  );
 }
 
 let opened: Promise<IDBPDatabase<DocumentsSchema>> | undefined;
@@ -24,37 +29,13 @@ let opened: Promise<IDBPDatabase<DocumentsSchema>> | undefined;
 function database(): Promise<IDBPDatabase<DocumentsSchema>> {
   opened ??= openDB<DocumentsSchema>(DATABASE, 1, {
     upgrade(db) {
-      const files = db.createObjectStore(FILES);
-      // The files localStorage holds move over in the same step; a ".tmp" beside its file is
-      // a leftover of a failed write there, and only a lone one may be the whole copy.
-      const names = legacyEntries();
-      for (const name of names) {
-        const text = window.localStorage.getItem(name);
-        if (text === null) continue;
-        if (name.endsWith('.tmp') && names.includes(name.slice(0, -'.tmp'.length))) continue;
-        void files.put(new TextEncoder().encode(text), name);
-      }
+      db.createObjectStore(FILES);
     },
-  }).then(
-    (db) => {
-      for (const name of legacyEntries()) window.localStorage.removeItem(name);
-      return db;
-    },
-    (error: unknown) => {
-      opened = undefined;
-      throw error;
-    },
-  );
+  }).catch((error: unknown) => {
+    opened = undefined;
+    throw error;
+  });
   return opened;
-}
-
-function legacyEntries(): string[] {
-  const names: string[] = [];
-  for (let i = 0; i < window.localStorage.length; i++) {
-    const name = window.localStorage.key(i);
-    if (name !== null && LEGACY_ENTRY.test(name)) names.push(name);
-  }
-  return names;
 }
 
 export const documents: DocumentsPort = {
@@ -64,7 +45,8 @@ export const documents: DocumentsPort = {
   async read(path, maxBytes = Infinity) {
     // A record comes whole; the limit is checked on what came (only this app writes here).
     const bytes = await (await database()).get(FILES, keyOf(path));
-    if (bytes !== undefined && bytes.length > maxBytes) {
+    if (!isBytes(bytes)) return undefined;
+    if (bytes.length > maxBytes) {
       throw new FileTooLargeError(path, bytes.length, maxBytes);
     }
     return bytes;
@@ -84,7 +66,11 @@ export const documents: DocumentsPort = {
     done.catch(() => undefined);
     try {
       const bytes = await tx.store.get(keyOf(from));
-      if (bytes === undefined) throw new Error(`No such file: ${from}`);
+      if (!isBytes(bytes)) {
+        // Another tab moved its copy over the file first: the file is whole, the race only lost.
+        if (from === `${to}.tmp` && (await tx.store.count(keyOf(to))) > 0) return await done;
+        throw new Error(`No such file: ${from}`);
+      }
       await Promise.all([tx.store.put(bytes, keyOf(to)), tx.store.delete(keyOf(from))]);
       await done;
     } catch (error) {
@@ -103,7 +89,7 @@ export const documents: DocumentsPort = {
   },
 };
 
-/** Test support: forgets the open database, so the next call opens (and migrates) afresh. */
+/** Test support: forgets the open database, so the next call opens it afresh. */
 export function closeDocumentsForTests(): void {
   void opened?.then((db) => db.close()).catch(() => undefined);
   opened = undefined;

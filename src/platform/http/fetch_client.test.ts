@@ -98,6 +98,38 @@ describe('a redirect', () => {
   });
 });
 
+describe('a redirect on the phone of a request with a body', () => {
+  const post = (url: string): HttpRequest => ({
+    method: 'POST',
+    url,
+    headers: [['Content-type', 'application/json; charset=utf-8']],
+    body: new TextEncoder().encode('{"firebase_token":"push-token","uuid":"u-1"}'),
+  });
+
+  it.each([307, 308])('%d to another origin fails, and nothing reaches it', async (status) => {
+    const other = await server((_, res) => answer(res, 200, '{}'));
+    const backend = await server((_, res) => {
+      res.setHeader('Location', `${other.url}register`);
+      answer(res, status, '');
+    });
+    await expect(outcome(createTestHttp().send(post(`${backend.url}start`)))).resolves.toBe(
+      `RedirectBodyError: Redirect refused: ${backend.url}start answered ${status} to a request ` +
+        'with a body, pointing at another origin; the body is sent to its own origin only',
+    );
+    expect(other.requests).toEqual([]);
+  });
+
+  it.each([307, 308])('%d within its origin is followed with the body', async (status) => {
+    const backend = await server((request, res) => {
+      if (request.path === '/register') return answer(res, 200, request.body.toString());
+      res.setHeader('Location', '/register');
+      answer(res, status, '');
+    });
+    const got = await createTestHttp().send(post(`${backend.url}start`));
+    expect(Buffer.from(got.body).toString()).toBe('{"firebase_token":"push-token","uuid":"u-1"}');
+  });
+});
+
 describe('a redirect on the phone to another scheme', () => {
   it.each([
     ['data:application/json,{"status":200,"data":[{"id":1}]}', 'data:'],

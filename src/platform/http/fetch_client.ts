@@ -1,9 +1,12 @@
+import { shortText } from '../../lib/short_text';
+
 import {
   AnswerTooLargeError,
   IDLE_TIMEOUT_MS,
   isRedirect,
   MAX_BODY_BYTES,
   MAX_REDIRECTS,
+  RedirectBodyError,
   RedirectRefusedError,
   redirected,
   TimeoutError,
@@ -14,6 +17,9 @@ import {
   type HttpResponse,
 } from './port';
 import { Watch } from './request_watch';
+
+/** Transports describe a failure in a line; theirs are kept whole up to this. */
+const TRANSPORT_TEXT_MAX = 240;
 
 /** The part of a fetch answer this client reads; window fetch, expo/fetch and Node's have it. */
 export interface FetchAnswer {
@@ -173,7 +179,8 @@ async function readBody(answer: FetchAnswer, watch: Watch, cap: number): Promise
 export class RedirectSchemeError extends Error {
   constructor(from: string, scheme: string) {
     super(
-      `Redirect refused: ${from} redirected to a ${scheme} address; only http and https are followed`,
+      `Redirect refused: ${shortText(from)} redirected to a ${shortText(scheme)} address; only ` +
+        'http and https are followed',
     );
     this.name = 'RedirectSchemeError';
   }
@@ -184,6 +191,7 @@ function isOwnError(error: unknown): boolean {
     error instanceof TooManyRedirectsError ||
     error instanceof RedirectSchemeError ||
     error instanceof RedirectRefusedError ||
+    error instanceof RedirectBodyError ||
     error instanceof AnswerTooLargeError ||
     error instanceof TimeoutError
   );
@@ -199,7 +207,10 @@ function transportError(error: unknown): Error {
     typeof error === 'object' && error !== null && 'cause' in error
       ? messageOf(error.cause)
       : undefined;
-  const failure = new Error(cause && !text.includes(cause) ? `${text}: ${cause}` : text);
+  // Its text may quote the answer or an address a redirect named.
+  const failure = new Error(
+    shortText(cause && !text.includes(cause) ? `${text}: ${cause}` : text, TRANSPORT_TEXT_MAX),
+  );
   return Object.assign(failure, { cause: error });
 }
 
@@ -210,6 +221,7 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/** For error texts, where a redirect may have named any host. */
 function hostOf(url: string): string {
-  return new URL(url).host;
+  return shortText(new URL(url).host);
 }

@@ -1,3 +1,5 @@
+import { shortText } from '../../lib/short_text';
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -42,27 +44,41 @@ export function isRedirect(status: number): boolean {
 /**
  * The request to send after a redirect: 303, and 301/302 of a POST, become a GET without body,
  * as browsers do. Credentials stay with their origin: on a redirect to another origin (or from
- * https to http) every "*Authorization" header is left out.
+ * https to http) every "*Authorization" header is left out. A body stays with its origin too:
+ * a 307/308 that would carry one elsewhere (the registration's uuid and push token) is refused.
  */
 export function redirected(request: HttpRequest, status: number, location: string): HttpRequest {
   const url = new URL(location, request.url);
   const from = new URL(request.url);
   const toGet = status === 303 || ((status === 301 || status === 302) && request.method === 'POST');
-  const keepCredentials = url.origin === from.origin;
+  const sameOrigin = url.origin === from.origin;
+  const body = toGet ? undefined : request.body;
+  if (body !== undefined && !sameOrigin) throw new RedirectBodyError(request.url, status);
   const headers = request.headers.filter(([name]) => {
-    if (!keepCredentials && /authorization$/i.test(name)) return false;
+    if (!sameOrigin && /authorization$/i.test(name)) return false;
     // A request turned into a GET has no body, so none of the headers that describe one.
     if (toGet && /^content-(length|type|encoding|language|location)$/i.test(name)) return false;
     return true;
   });
   const next: HttpRequest = { method: toGet ? 'GET' : request.method, url: url.href, headers };
-  if (!toGet && request.body !== undefined) next.body = request.body;
+  if (body !== undefined) next.body = body;
   return next;
+}
+
+/** A redirect that would carry a request's body to another origin. */
+export class RedirectBodyError extends Error {
+  constructor(url: string, status: number) {
+    super(
+      `Redirect refused: ${shortText(url)} answered ${status} to a request with a body, ` +
+        'pointing at another origin; the body is sent to its own origin only',
+    );
+    this.name = 'RedirectBodyError';
+  }
 }
 
 export class TooManyRedirectsError extends Error {
   constructor(limit: number, url: string) {
-    super(`Redirect limit exceeded: more than ${limit} redirects (last to ${url})`);
+    super(`Redirect limit exceeded: more than ${limit} redirects (last to ${shortText(url)})`);
     this.name = 'TooManyRedirectsError';
   }
 }
@@ -79,7 +95,9 @@ export class RedirectRefusedError extends Error {
 
 export class AnswerTooLargeError extends Error {
   constructor(limit: number, host: string) {
-    super(`Answer too large: the body from ${host} is more than ${describeBytes(limit)}`);
+    super(
+      `Answer too large: the body from ${shortText(host)} is more than ${describeBytes(limit)}`,
+    );
     this.name = 'AnswerTooLargeError';
   }
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressFeedback } from '../../platform/pressFeedback/press_feedback';
 import { colors } from '../theme/colors';
@@ -17,7 +17,26 @@ export function TryAgain({ onPress }: { onPress: () => void }) {
   );
 }
 
+/**
+ * A failed load's text and the way out. The text is clamped, so "Try again" stays on the screen
+ * whatever the failure says.
+ */
+export function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.message} numberOfLines={MESSAGE_LINES}>
+        {message}
+      </Text>
+      <TryAgain onPress={onRetry} />
+    </View>
+  );
+}
+
+const MESSAGE_LINES = 6;
+
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: { textAlign: 'center' },
   button: {
     marginTop: 16,
     minHeight: 48,

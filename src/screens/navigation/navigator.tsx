@@ -1,9 +1,7 @@
 import {
-  getPathFromState,
   NavigationContainer,
   type DocumentTitleOptions,
   type InitialState,
-  type LinkingOptions,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -15,6 +13,7 @@ import { useEffect } from 'react';
 import { reportUnhandled } from '../../lib/log';
 import { DetailRoute } from '../components/detail_route';
 import { loadIconFont } from '../components/icon_font';
+import { linking } from './linking';
 import { flushPendingNavigation, navigationRef } from './root_navigation';
 import { DetailCoinScreen } from '../detail_coin_screen';
 import { HomeScreen } from '../home_screen';
@@ -24,27 +23,6 @@ import { SplashScreen } from '../splash_screen';
 import { appTheme, rootScreenOptions } from '../theme/app_theme';
 
 const APP_TITLE = 'Velmora Spin Daily';
-
-/**
- * Readable addresses, written as pages open; on the web each page pushes a history entry, and Back
- * and Forward step through this run's pages. Addresses are never read back: every run (a reload
- * too) starts from the splash, and a history entry of an earlier run starts a new one.
- */
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    screens: {
-      SplashScreen: '',
-      HomeScreen: { path: '', screens: { HomeRoot: '', DetailScreen: 'post/:id' } },
-      DetailCoinScreen: 'spin-links',
-      DetailScreen: 'post/:id',
-      MessageScreen: 'message/:id',
-    },
-  },
-  getStateFromPath: () => undefined,
-  // The list's type and title are the page's own, not part of its address.
-  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
-};
 
 const startAtSplash: InitialState = { routes: [{ name: 'SplashScreen' }] };
 
