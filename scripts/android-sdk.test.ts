@@ -9,7 +9,7 @@ import { copyEasUpload } from './testing/eas_upload';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { androidSdkProblem } = require('./android-sdk') as {
   androidSdkProblem: (
-    env: NodeJS.ProcessEnv,
+    env: Record<string, string | undefined>,
     machine: { platform: string; home: string; exists: (path: string) => boolean },
   ) => string | undefined;
 };
@@ -91,7 +91,7 @@ describe('the Android SDK check', () => {
           process.execPath,
           [join(copy, 'scripts', 'run-native.mjs'), 'android'],
           // A home without an SDK, a PATH without adb.
-          { cwd: copy, env: { PATH: '/usr/bin:/bin', HOME: copy } },
+          { cwd: copy, env: { PATH: '/usr/bin:/bin', HOME: copy, NODE_ENV: 'development' } },
           (error, out, err) =>
             resolve({ code: error ? (error.code as number) : 0, stdout: out, stderr: err }),
         ),
