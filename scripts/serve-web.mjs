@@ -1,7 +1,8 @@
-// npm run serve:web: serves the web export in dist/ (npm run build:web) as a real host should
-// (scripts/web-host.js). On the loopback unless HOST says otherwise; port from PORT (8080).
+// npm run serve:web: serves the web export in dist/ (npm run build:web), or the folder given, as
+// a real host should (scripts/web-host.js). On the loopback unless HOST says otherwise; port from
+// PORT (8080). The browser tests serve their export through it too.
 //
-//   PORT=8080 HOST=127.0.0.1 npm run serve:web
+//   PORT=8080 HOST=127.0.0.1 npm run serve:web        node scripts/serve-web.mjs some/export
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -16,9 +17,9 @@ export const webHandler = host.webHandler;
 export const cacheControl = host.cacheControl;
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = fileURLToPath(new URL('../dist', import.meta.url));
+  const dir = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (!existsSync(`${dir}/index.html`)) {
-    console.error('[serve:web] dist/ holds no web export: run npm run build:web first');
+    console.error(`[serve:web] ${dir} holds no web export: run npm run build:web first`);
     process.exit(1);
   }
   const port = Number(process.env.PORT ?? 8080);
@@ -28,7 +29,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   try {
     const site = await serveWeb(dir, { port, host: process.env.HOST || '127.0.0.1' });
-    console.log(`[serve:web] dist/ on ${site.url}`);
+    console.log(`[serve:web] ${dir} on ${site.url}`);
   } catch (error) {
     console.error(`[serve:web] ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
