@@ -1,20 +1,8 @@
-// The native app's per-build values come from the same checked settings the bundle is made with
-// (scripts/build-settings.js), so one build cannot mix them: the Android package is the
-// application id the store page opens, the AdMob app ids belong to the ad units' account, and the
-// queried link schemes are those the app opens. The static rest is app.json.
+// The native app's per-build values come from the same checked settings the bundle is made with:
+// plugins/with-build-settings.js checks them and sets the Android package (the application id
+// the store page opens) and the queried link schemes; the AdMob app ids, which belong to the ad
+// units' account, are checked where a native build writes them. The static rest is app.json.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-
-interface NativeBuildSettings {
-  androidApplicationId: string;
-  androidAdMobAppId: string;
-  iosAdMobAppId: string;
-  linkSchemes: readonly string[];
-}
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readNativeBuildSettings } = require('./scripts/build-settings') as {
-  readNativeBuildSettings: (env: NodeJS.ProcessEnv) => NativeBuildSettings;
-};
 
 /** An EAS file variable (its value is the file's path) in place of app.json's file. */
 function fileSetting(path: string | undefined): { googleServicesFile?: string } {
@@ -22,7 +10,6 @@ function fileSetting(path: string | undefined): { googleServicesFile?: string } 
 }
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  const settings = readNativeBuildSettings(process.env);
   const { name, slug } = config;
   if (name === undefined || slug === undefined) throw new Error('app.json names no app');
   return {
@@ -31,7 +18,6 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     slug,
     android: {
       ...config.android,
-      package: settings.androidApplicationId,
       // The real Firebase project's file from EAS; the placeholder in firebase/ otherwise.
       ...fileSetting(process.env.GOOGLE_SERVICES_JSON),
     },
@@ -41,11 +27,17 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     },
     plugins: [
       ...(config.plugins ?? []),
+      // Before the plugins that take the settings: it refuses bad ones first.
+      './plugins/with-build-settings',
       [
         'react-native-google-mobile-ads',
-        { androidAppId: settings.androidAdMobAppId, iosAppId: settings.iosAdMobAppId },
+        // Empty, not left out, when unset: a web build needs none, and the plugin would warn of
+        // it; a native build stops at the check above instead.
+        {
+          androidAppId: process.env.ANDROID_ADMOB_APP_ID ?? '',
+          iosAppId: process.env.IOS_ADMOB_APP_ID ?? '',
+        },
       ],
-      ['./plugins/with-link-schemes', { schemes: settings.linkSchemes }],
     ],
   };
 }

@@ -68,12 +68,17 @@ function isRelease(env) {
 
 /**
  * What Metro checks before it bundles: the app's settings, and in a release the fallback token
- * is not the development one of .env.development (a release build carries its own).
+ * is not the development one of .env.development (a release build carries its own). Without the
+ * file (what EAS uploads) there is no development token to refuse.
  */
 function checkBundleSettings(env = process.env) {
   const settings = readBuildSettings(env);
   const developmentToken = developmentSettings().EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
-  if (isRelease(env) && settings.fallbackDeviceToken === developmentToken) {
+  if (
+    isRelease(env) &&
+    developmentToken !== undefined &&
+    settings.fallbackDeviceToken === developmentToken
+  ) {
     throw new BuildSettingsError(
       'EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is the development token of .env.development; ' +
         'a release build sets its own',
@@ -83,55 +88,47 @@ function checkBundleSettings(env = process.env) {
 }
 
 // The native builds' own settings: AdMob app ids live in the Android manifest and the iOS
-// Info.plist, never in the bundle, so they carry no EXPO_PUBLIC_ prefix.
+// Info.plist, never in the bundle, so they carry no EXPO_PUBLIC_ prefix. Only a native build of
+// their platform reads them (plugins/with-build-settings.js checks them in its prebuild step).
 const ADMOB_APP_IDS = { android: 'ANDROID_ADMOB_APP_ID', ios: 'IOS_ADMOB_APP_ID' };
 const ADMOB_APP_ID = /^(ca-app-pub-\d{16})~\d{10}$/;
 const AD_UNIT = /^(ca-app-pub-\d{16})\/\d{10}$/;
 
 /**
- * Everything a native build takes from the settings: the app's own (checked as the app checks
- * them) and the AdMob app ids. The Android app id must be of the AdMob account that owns the
- * Android ad units, so a build cannot pair one account's ad units with another's (or the test) app.
+ * The AdMob app id a native build for `platform` writes into its app, checked: present, of the
+ * app id form, and on Android of the AdMob account that owns the Android ad units, so a build
+ * cannot pair one account's ad units with another's (or the test) app.
+ * @param {'android' | 'ios'} platform
  */
-function readNativeBuildSettings(env = process.env) {
-  const missing = Object.values(ADMOB_APP_IDS).filter((name) => !env[name]);
-  let settings;
-  try {
-    settings = readBuildSettings(env);
-  } catch (error) {
-    const more = /^Missing build settings: /.test(error.message) ? missing : [];
-    throw new BuildSettingsError([error.message, ...more].join(', '));
+function readAdMobAppId(platform, env = process.env) {
+  const name = ADMOB_APP_IDS[platform];
+  const appId = env[name];
+  if (!appId) throw new BuildSettingsError(`Missing build settings: ${name}`);
+  const settings = readBuildSettings(env);
+  const form = ADMOB_APP_ID.exec(appId);
+  if (form === null) {
+    throw new BuildSettingsError(
+      `${name} must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): "${appId}"`,
+    );
   }
-  if (missing.length > 0)
-    throw new BuildSettingsError(`Missing build settings: ${missing.join(', ')}`);
-  for (const name of Object.values(ADMOB_APP_IDS)) {
-    if (!ADMOB_APP_ID.test(env[name])) {
+  if (platform === 'android') {
+    const publisher = form[1];
+    const units = {
+      EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT: settings.androidBannerAdUnit,
+      EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_UNIT: settings.androidInterstitialAdUnit,
+      EXPO_PUBLIC_ANDROID_REWARDED_AD_UNIT: settings.androidRewardedAdUnit,
+      EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT: settings.androidNativeAdUnit,
+    };
+    const foreign = Object.entries(units)
+      .filter(([, unit]) => AD_UNIT.exec(unit)?.[1] !== publisher)
+      .map(([key]) => key);
+    if (foreign.length > 0) {
       throw new BuildSettingsError(
-        `${name} must be an AdMob app id (ca-app-pub-<16 digits>~<10 digits>): "${env[name]}"`,
+        `${foreign.join(', ')} must be ad units of the AdMob account of ${name} (${publisher}/...)`,
       );
     }
   }
-  const publisher = ADMOB_APP_ID.exec(env[ADMOB_APP_IDS.android])[1];
-  const units = {
-    EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT: settings.androidBannerAdUnit,
-    EXPO_PUBLIC_ANDROID_INTERSTITIAL_AD_UNIT: settings.androidInterstitialAdUnit,
-    EXPO_PUBLIC_ANDROID_REWARDED_AD_UNIT: settings.androidRewardedAdUnit,
-    EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT: settings.androidNativeAdUnit,
-  };
-  const foreign = Object.entries(units)
-    .filter(([, unit]) => AD_UNIT.exec(unit)?.[1] !== publisher)
-    .map(([name]) => name);
-  if (foreign.length > 0) {
-    throw new BuildSettingsError(
-      `${foreign.join(', ')} must be ad units of the AdMob account of ` +
-        `${ADMOB_APP_IDS.android} (${publisher}/...)`,
-    );
-  }
-  return {
-    ...settings,
-    androidAdMobAppId: env[ADMOB_APP_IDS.android],
-    iosAdMobAppId: env[ADMOB_APP_IDS.ios],
-  };
+  return appId;
 }
 
 /** A hash of the sorted EXPO_PUBLIC_ pairs: what Babel inlines into the bundle. */
@@ -148,5 +145,5 @@ module.exports = {
   buildSettingsKey,
   checkBundleSettings,
   readBuildSettings,
-  readNativeBuildSettings,
+  readAdMobAppId,
 };

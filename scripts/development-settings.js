@@ -6,11 +6,20 @@ const { parseEnv } = require('node:util');
 
 const DEVELOPMENT_ENV_FILE = join(__dirname, '..', '.env.development');
 
-/** @returns {Record<string, string>} the EXPO_PUBLIC_ settings of .env.development */
+/**
+ * The settings of .env.development; none where the file is missing, as in what EAS uploads
+ * (.easignore leaves it out).
+ * @returns {Record<string, string>}
+ */
 function developmentSettings() {
-  return /** @type {Record<string, string>} */ (
-    parseEnv(readFileSync(DEVELOPMENT_ENV_FILE, 'utf8'))
-  );
+  let text;
+  try {
+    text = readFileSync(DEVELOPMENT_ENV_FILE, 'utf8');
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error)?.code === 'ENOENT') return {};
+    throw error;
+  }
+  return /** @type {Record<string, string>} */ (parseEnv(text));
 }
 
 /**

@@ -7,11 +7,18 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
+import { androidSdkProblem } from './android-sdk.js';
 import { loadDevelopmentSettings } from './development-settings.js';
 
 const [platform, ...passed] = process.argv.slice(2);
 if (platform !== 'android' && platform !== 'ios') {
   console.error('[run-native] usage: node scripts/run-native.mjs android|ios [expo run options]');
+  process.exit(1);
+}
+// Before the prebuild: without an SDK it would write android/ and only then fail.
+const problem = platform === 'android' ? androidSdkProblem(process.env) : undefined;
+if (problem !== undefined) {
+  console.error(`[run-native] ${problem}`);
   process.exit(1);
 }
 // The native config (app.config.ts) takes the development settings, under the environment's own.

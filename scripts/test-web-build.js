@@ -3,13 +3,12 @@
 const { execFile } = require('node:child_process');
 const { mkdtemp, rm } = require('node:fs/promises');
 const { tmpdir } = require('node:os');
-const { createServer } = require('node:http');
 const { join } = require('node:path');
 const { promisify } = require('node:util');
-const sirv = require('sirv');
 
 const PRODUCTION_FLAGS = require('./production-flags');
 const { finishWebHtml } = require('./web-html');
+const { serveWeb } = require('./web-host');
 
 const ROOT = join(__dirname, '..');
 const run = promisify(execFile);
@@ -77,29 +76,12 @@ async function exportTestWebBuild(out, apiBaseUrl) {
 }
 
 /**
- * Serves an exported web build on 127.0.0.1 (a free port unless given): its files, and
- * index.html for every page address of the single-page app.
+ * Serves an exported web build on 127.0.0.1 (a free port unless given) as npm run serve:web does.
  * @param {string} dir
  * @param {number} [port]
- * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-async function serveWebBuild(dir, port = 0) {
-  const files = sirv(dir, { single: true, dev: true, etag: false });
-  const server = createServer((req, res) => files(req, res));
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(undefined));
-  });
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no TCP address');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+function serveWebBuild(dir, port = 0) {
+  return serveWeb(dir, { port });
 }
 
 module.exports = {

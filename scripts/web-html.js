@@ -40,6 +40,14 @@ function one(files, pattern) {
  */
 function contentSecurityPolicy(apiBaseUrl) {
   const api = new URL(apiBaseUrl);
+  // A policy's host source has no form for an IP literal in brackets: Chromium drops
+  // `http://[::1]:8787` and then blocks every request to the API.
+  if (api.hostname.startsWith('[')) {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL names an IPv6 address, which a web page's ` +
+        `Content-Security-Policy cannot allow: "${apiBaseUrl}" (use 127.0.0.1 or localhost)`,
+    );
+  }
   const pictures = api.protocol === 'http:' ? `http://${api.hostname}:*` : '';
   return [
     "default-src 'self'",

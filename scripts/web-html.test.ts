@@ -4,7 +4,7 @@ import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { EAGER_COMPILE_HINT, hintEagerCompile } from './web-html';
+import { contentSecurityPolicy, EAGER_COMPILE_HINT, hintEagerCompile } from './web-html';
 
 const SOURCE = [
   'export function greet(name) {',
@@ -69,4 +69,68 @@ describe('the compile hint in the exported scripts', () => {
     expect(() => hintEagerCompile(out)).toThrow(/not a plain source map/);
     expect(readFileSync(join(scripts, 'index-1.js'), 'utf8')).toBe('x();');
   });
+});
+
+/** The policy as a map of directive to its sources. */
+function directives(policy: string): Record<string, string> {
+  return Object.fromEntries(
+    policy.split('; ').map((directive) => {
+      const [name = '', ...sources] = directive.split(' ');
+      return [name, sources.join(' ')];
+    }),
+  );
+}
+
+// Shared by every build: only the page's own scripts, and nothing that could post or rebase it.
+const FIXED = {
+  'default-src': "'self'",
+  'script-src': "'self'",
+  'style-src': "'self' 'unsafe-inline'",
+  'font-src': "'self'",
+  'object-src': "'none'",
+  'base-uri': "'none'",
+  'form-action': "'none'",
+};
+
+describe("the page's Content-Security-Policy", () => {
+  it.each([
+    [
+      'a loopback http backend (development, tests)',
+      'http://127.0.0.1:8787/api/v1/',
+      {
+        'connect-src': "'self' http://127.0.0.1:8787",
+        'img-src': "'self' https: http://127.0.0.1:*",
+      },
+    ],
+    [
+      'localhost',
+      'http://localhost:41234/api/v1/',
+      {
+        'connect-src': "'self' http://localhost:41234",
+        'img-src': "'self' https: http://localhost:*",
+      },
+    ],
+    [
+      'an https release backend',
+      'https://api.velmora.example/api/v1/',
+      { 'connect-src': "'self' https://api.velmora.example", 'img-src': "'self' https:" },
+    ],
+    [
+      'an https backend on its own port',
+      'https://api.velmora.example:8443/api/v1/',
+      { 'connect-src': "'self' https://api.velmora.example:8443", 'img-src': "'self' https:" },
+    ],
+  ])('for %s allows the API origin and nothing more', (_, apiBaseUrl, own) => {
+    expect(directives(contentSecurityPolicy(apiBaseUrl))).toEqual({ ...FIXED, ...own });
+  });
+
+  it.each(['http://[::1]:8787/api/v1/', 'https://[2001:db8::1]/api/v1/'])(
+    'refuses an IPv6 backend (%s), which no source of a policy can name',
+    (apiBaseUrl) => {
+      expect(() => contentSecurityPolicy(apiBaseUrl)).toThrow(
+        `EXPO_PUBLIC_API_BASE_URL names an IPv6 address, which a web page's ` +
+          `Content-Security-Policy cannot allow: "${apiBaseUrl}" (use 127.0.0.1 or localhost)`,
+      );
+    },
+  );
 });

@@ -99,6 +99,14 @@ export function androidChecks(project, { adsAppId, applicationId, linked }) {
       metaData('com.google.android.gms.ads.APPLICATION_ID', adsAppId),
     ],
     [
+      // app.json's userInterfaceStyle reaches Android only through expo-system-ui.
+      'Android keeps the light style whatever the system theme (expo-system-ui)',
+      linked.has('expo-system-ui') &&
+        /name="expo_system_ui_user_interface_style"[^>]*>light</.test(
+          read(join(res, 'values/strings.xml')),
+        ),
+    ],
+    [
       'Android build applies the google-services plugin',
       /apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle),
     ],

@@ -1,12 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { copyEasUpload } from '../testing/eas_upload';
 import { evaluateBundle, problemsOf, type BundleReport } from './evaluate';
-import { exportReleaseBundles, PLATFORMS, type ReleaseBundle } from './export';
+import {
+  exportReleaseBundles,
+  PLATFORMS,
+  RELEASE_API_BASE_URL,
+  type ReleaseBundle,
+} from './export';
 
 /*
- * The smoke run of the release bundles: each phone bundle, made as a release build makes it, is
+ * The smoke run of the release bundles: each phone bundle, made as an EAS build makes it (from
+ * what EAS uploads, so without .env.development, every setting from the environment), is
  * evaluated over generic stand-ins for the native side and must start as a phone needs: no
  * start-up error, "main" registered with a component, AppRegistry.runApplication there, and the
  * background push task registered (started as Android starts it, it must run to its end).
@@ -20,10 +27,13 @@ let out: string;
 
 beforeAll(async () => {
   out = await mkdtemp(join(tmpdir(), 'release-bundles-'));
-  // Both exports at once: they share Metro's cache and take about as long as one.
+  const upload = join(out, 'upload');
+  copyEasUpload(upload);
+  // Both exports at once: they share Metro's cache and take about as long as one. The web build
+  // comes with the first: the same Metro, so it costs little more.
   const [shaken, whole] = await Promise.all([
-    exportReleaseBundles(join(out, 'shaken'), { treeShaking: true }),
-    exportReleaseBundles(join(out, 'whole'), { treeShaking: false }),
+    exportReleaseBundles(join(out, 'shaken'), { treeShaking: true, cwd: upload, web: true }),
+    exportReleaseBundles(join(out, 'whole'), { treeShaking: false, cwd: upload }),
   ]);
   bundles.set('tree-shaken', shaken);
   bundles.set('not tree-shaken', whole);
@@ -73,6 +83,18 @@ describe('the release bundles', () => {
       runApplication: true,
       headlessTaskRan: true,
     });
+  });
+});
+
+describe('the web build of the same upload', () => {
+  it('is made with the settings of the environment', async () => {
+    const dir = join(out, 'shaken', '_expo', 'static', 'js', 'web');
+    const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+    const code = (await Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')))).join(
+      '',
+    );
+    expect(code).toContain(RELEASE_API_BASE_URL);
+    expect(await readFile(join(out, 'shaken', 'index.html'), 'utf8')).toContain('id="splash"');
   });
 });
 
