@@ -58,7 +58,10 @@ try {
   // On the port playwright.config.ts chose: the backend lets only this origin call it.
   url = await serveWeb(out, Number(process.env.E2E_APP_PORT ?? 0));
 } catch (error) {
-  console.error('[e2e] the web export or its server failed:', error instanceof Error ? error.message : error);
+  console.error(
+    '[e2e] the web export or its server failed:',
+    error instanceof Error ? error.message : error,
+  );
   site?.kill('SIGTERM');
   await rm(out, { recursive: true, force: true });
   process.exit(1);
