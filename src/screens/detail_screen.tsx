@@ -39,6 +39,15 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   const useRewarded = post.isClaimed === 0n;
   // Where there is no ad unit (the web) there is no ad to wait for.
   const [isLoading, setIsLoading] = useState(() => readUnit(useRewarded) !== undefined);
+  // From the show request until the ad is dismissed or fails to show. The ad covers the screen
+  // only once its activity is up (OPENED), and a tap before then would claim without it.
+  const showing = useRef(false);
+  const [isShowingAd, setIsShowingAd] = useState(false);
+
+  function setShowing(value: boolean): void {
+    showing.current = value;
+    setIsShowingAd(value);
+  }
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -95,6 +104,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
 
   function closedThen(ad: FullScreenAd, createNext: () => void): () => void {
     return () => {
+      setShowing(false);
       ad.release();
       createNext();
       launch();
@@ -110,6 +120,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
       onDismissed: closed,
       onFailedToShow: closed,
     });
+    setShowing(true);
     ad.show();
     loadedInterstitial.current = undefined;
   }
@@ -124,6 +135,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
       onFailedToShow: closed,
     });
     ad.setImmersiveMode(true);
+    setShowing(true);
     ad.show((reward) => {
       log(`${String(ad)} with reward RewardItem(${reward.amount}, ${reward.type})`);
     });
@@ -131,6 +143,8 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   }
 
   function claim(): void {
+    // Taps that come in one batch, before the disabled button is drawn, stop here.
+    if (showing.current) return;
     if (useRewarded) _showRewardedAd();
     else _showInterstitialAd();
   }
@@ -172,7 +186,12 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
           contentContainerStyle={styles.column}
           alwaysBounceVertical={false}
         >
-          <DetailPostCard post={post} onClaim={claim} onShare={share} disabled={isLoading} />
+          <DetailPostCard
+            post={post}
+            onClaim={claim}
+            onShare={share}
+            disabled={isLoading || isShowingAd}
+          />
           <View style={styles.card}>
             <NativeAdsScreen />
           </View>
