@@ -10,6 +10,7 @@ import type { PostFeatureModel } from '../models/post_feature_model';
 import { platform, type FullScreenAd } from '../platform';
 import { PostService } from '../services/post_service';
 import { appBarOptions } from './theme/app_bar';
+import { useBottomInset } from './theme/bottom_inset';
 import { colors } from './theme/colors';
 import { LightStatusBar } from './theme/status_bar';
 import { DetailPostCard } from './components/detail_post_card';
@@ -37,6 +38,8 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   const loadedRewarded = useRef<FullScreenAd | undefined>(undefined);
   const removed = useRef(false);
   const useRewarded = post.isClaimed === 0n;
+  // Edge to edge, the navigation bar or home indicator lies over the bottom of the body.
+  const bottom = useBottomInset();
   // Where there is no ad unit (the web) there is no ad to wait for.
   const [isLoading, setIsLoading] = useState(() => readUnit(useRewarded) !== undefined);
   // From the show request until the ad is dismissed or fails to show. The ad covers the screen
@@ -183,7 +186,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
         <ScrollView
           testID="detail-body"
           style={styles.body}
-          contentContainerStyle={styles.column}
+          contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + bottom }]}
           alwaysBounceVertical={false}
         >
           <DetailPostCard
@@ -207,9 +210,11 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   );
 }
 
+const COLUMN_PADDING = 8;
+
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.white },
-  column: { flexGrow: 1, padding: 8 },
+  column: { flexGrow: 1, padding: COLUMN_PADDING },
   card: {
     marginTop: 8,
     borderWidth: 1,
