@@ -60,6 +60,20 @@ const overlay = () => screen.queryByText('Loading...', { includeHiddenElements: 
 const claim = () =>
   fireEvent.press(screen.getByText('Claim Reward', { includeHiddenElements: true }));
 
+/**
+ * Two activations of the button in one batch, before React draws again: React Native's
+ * Pressability takes a click (a screen reader's activation) straight to onPress.
+ */
+async function claimTwiceInOneBatch(): Promise<void> {
+  const button = screen.getByRole('button', { name: 'Claim Reward', includeHiddenElements: true });
+  const onClick = button.props.onClick as (event: object) => void;
+  const click = { nativeEvent: {}, target: 1, currentTarget: 1, stopPropagation: () => {} };
+  await act(async () => {
+    onClick(click);
+    onClick(click);
+  });
+}
+
 const loadedEvent = (kind: Kind) => ({ type: kind === 'rewarded' ? 'rewarded_loaded' : 'loaded' });
 const adError = (code: string) => ({ type: 'error', error: { code, message: `${code} text` } });
 
@@ -115,6 +129,8 @@ interface Row {
   ending: Ending | undefined;
   /** Taps on "Claim Reward" while the ad is on its way, before it is up. */
   taps: 1 | 2;
+  /** Both taps in one batch of touches, before the screen has drawn again. */
+  together?: boolean;
   /** One more claim once the ad has closed, while the next ad is still loading. */
   again: boolean;
 }
@@ -130,6 +146,7 @@ const rows: Row[] = (['rewarded', 'interstitial'] as const).flatMap((kind) => [
       again: false,
     })),
   ),
+  { kind, first: 'loaded', ending: 'dismissed', taps: 2, together: true, again: false },
   { kind, first: 'loaded', ending: 'lost before show', taps: 1, again: false },
   { kind, first: 'loaded', ending: 'dismissed', taps: 1, again: true },
   ...(['failed', 'none'] as const).map((first) => ({
@@ -146,21 +163,23 @@ describe(`the claim on ${Platform.OS}`, () => {
     rows.map((row) => ({
       ...row,
       shown: row.ending ?? 'no ad to show',
+      at: row.together ? ' in one batch' : '',
       then: row.again ? ', then a claim before the next ad has loaded' : '',
     })),
   )(
-    '$kind ad, first load $first, $taps tap(s) before it is up: $shown$then',
-    async ({ kind, first, ending, taps, again }) => {
+    '$kind ad, first load $first, $taps tap(s)$at before it is up: $shown$then',
+    async ({ kind, first, ending, taps, together, again }) => {
       await open(kind, first);
       if (ending === 'lost before show') {
         await act(async () => side.fullScreenEvent(kind, adError('internal-error')));
       }
       const presentation = side.holdPresentation(kind);
-      await claim();
+      if (together) await claimTwiceInOneBatch();
+      else await claim();
       if (ending !== undefined && ending !== 'lost before show') {
         // show() has resolved; the ad's activity is not up yet and the screen still takes taps.
         await act(() => presentation.presented);
-        if (taps === 2) await claim();
+        if (taps === 2 && !together) await claim();
         await end(kind, ending, presentation);
       }
       await kit.drained();
