@@ -6,7 +6,7 @@ import type { PostEvent } from '../bloc/post/post_event';
 import { overrideSettings, settings } from '../configs/settings';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform } from '../platform';
-import { installAdsNativeSide } from '../platform/testing/google_mobile_ads';
+import { installAdsNativeSide, type Presentation } from '../platform/testing/google_mobile_ads';
 import { DetailScreen } from './detail_screen';
 import { renderScreen, startKit, stopKit, type Kit } from './screen_test_kit';
 
@@ -30,7 +30,6 @@ let kit: Kit;
 beforeEach(async () => {
   kit = await startKit();
   side.journal = kit.journal;
-  side.showAnswer = async () => {};
   installPlatform({ ads });
   const add = PostBloc.prototype.add;
   jest.spyOn(PostBloc.prototype, 'add').mockImplementation(function (this: PostBloc, event) {
@@ -61,6 +60,20 @@ const overlay = () => screen.queryByText('Loading...', { includeHiddenElements: 
 const claim = () =>
   fireEvent.press(screen.getByText('Claim Reward', { includeHiddenElements: true }));
 
+/**
+ * Two activations of the button in one batch, before React draws again: React Native's
+ * Pressability takes a click (a screen reader's activation) straight to onPress.
+ */
+async function claimTwiceInOneBatch(): Promise<void> {
+  const button = screen.getByRole('button', { name: 'Claim Reward', includeHiddenElements: true });
+  const onClick = button.props.onClick as (event: object) => void;
+  const click = { nativeEvent: {}, target: 1, currentTarget: 1, stopPropagation: () => {} };
+  await act(async () => {
+    onClick(click);
+    onClick(click);
+  });
+}
+
 const loadedEvent = (kind: Kind) => ({ type: kind === 'rewarded' ? 'rewarded_loaded' : 'loaded' });
 const adError = (code: string) => ({ type: 'error', error: { code, message: `${code} text` } });
 
@@ -85,14 +98,19 @@ async function open(kind: Kind, first: FirstLoad): Promise<void> {
   expect(overlay()).toBeNull();
 }
 
-/** What the native side sends once the ad is on its way, for each way a show ends. */
-async function end(kind: Kind, ending: Ending): Promise<void> {
+/** A turn of the event loop: the native side answers in turns of its own. */
+const nextTurn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** What the native side and the user do once the ad is on its way, for each way a show ends. */
+async function end(kind: Kind, ending: Ending, presentation: Presentation): Promise<void> {
+  if (ending === 'failed to show') {
+    presentation.fail({ code: 'internal-error', message: 'internal-error text' });
+    await nextTurn();
+    return;
+  }
+  presentation.open();
+  await nextTurn();
   await act(async () => {
-    if (ending === 'failed to show') {
-      side.fullScreenEvent(kind, adError('internal-error'));
-      return;
-    }
-    side.fullScreenEvent(kind, { type: 'opened' });
     if (ending === 'reward earned') {
       side.fullScreenEvent(kind, {
         type: 'rewarded_earned_reward',
@@ -105,31 +123,70 @@ async function end(kind: Kind, ending: Ending): Promise<void> {
 
 const launched = ['event getCliamPostEvent', `canOpen ${LINK}`, `open ${LINK}`];
 
-const rows: { kind: Kind; first: FirstLoad; ending: Ending | undefined }[] = [
-  ...(['dismissed', 'reward earned', 'failed to show', 'lost before show'] as const).map(
-    (ending) => ({ kind: 'rewarded' as const, first: 'loaded' as const, ending }),
+interface Row {
+  kind: Kind;
+  first: FirstLoad;
+  ending: Ending | undefined;
+  /** Taps on "Claim Reward" while the ad is on its way, before it is up. */
+  taps: 1 | 2;
+  /** Both taps in one batch of touches, before the screen has drawn again. */
+  together?: boolean;
+  /** One more claim once the ad has closed, while the next ad is still loading. */
+  again: boolean;
+}
+
+const shownEndings = { rewarded: ['dismissed', 'reward earned'], interstitial: ['dismissed'] };
+const rows: Row[] = (['rewarded', 'interstitial'] as const).flatMap((kind) => [
+  ...([...shownEndings[kind], 'failed to show'] as Ending[]).flatMap((ending) =>
+    ([1, 2] as const).map((taps) => ({
+      kind,
+      first: 'loaded' as const,
+      ending,
+      taps,
+      again: false,
+    })),
   ),
-  ...(['dismissed', 'failed to show', 'lost before show'] as const).map((ending) => ({
-    kind: 'interstitial' as const,
-    first: 'loaded' as const,
-    ending,
+  { kind, first: 'loaded', ending: 'dismissed', taps: 2, together: true, again: false },
+  { kind, first: 'loaded', ending: 'lost before show', taps: 1, again: false },
+  { kind, first: 'loaded', ending: 'dismissed', taps: 1, again: true },
+  ...(['failed', 'none'] as const).map((first) => ({
+    kind,
+    first,
+    ending: undefined,
+    taps: 1 as const,
+    again: false,
   })),
-  ...(['rewarded', 'interstitial'] as const).flatMap((kind) =>
-    (['failed', 'none'] as const).map((first) => ({ kind, first, ending: undefined })),
-  ),
-];
+]);
 
 describe(`the claim on ${Platform.OS}`, () => {
-  it.each(rows.map((row) => ({ ...row, shown: row.ending ?? 'no ad to show' })))(
-    '$kind ad, first load $first: $shown',
-    async ({ kind, first, ending }) => {
+  it.each(
+    rows.map((row) => ({
+      ...row,
+      shown: row.ending ?? 'no ad to show',
+      at: row.together ? ' in one batch' : '',
+      then: row.again ? ', then a claim before the next ad has loaded' : '',
+    })),
+  )(
+    '$kind ad, first load $first, $taps tap(s)$at before it is up: $shown$then',
+    async ({ kind, first, ending, taps, together, again }) => {
       await open(kind, first);
       if (ending === 'lost before show') {
         await act(async () => side.fullScreenEvent(kind, adError('internal-error')));
       }
-      await claim();
-      if (ending !== undefined && ending !== 'lost before show') await end(kind, ending);
+      const presentation = side.holdPresentation(kind);
+      if (together) await claimTwiceInOneBatch();
+      else await claim();
+      if (ending !== undefined && ending !== 'lost before show') {
+        // show() has resolved; the ad's activity is not up yet and the screen still takes taps.
+        await act(() => presentation.presented);
+        if (taps === 2 && !together) await claim();
+        await end(kind, ending, presentation);
+      }
       await kit.drained();
+      if (again) {
+        await claim();
+        await kit.drained();
+      }
 
       const lines = journal();
       const loadId = /^\w+Load (\d+)$/.exec(lines[1] ?? '')?.[1];
@@ -142,13 +199,23 @@ describe(`the claim on ${Platform.OS}`, () => {
         // A failed load frees its ad; claims then open the link at once, with no new load.
         if (first === 'failed') return [...created, `${kind}Destroy ${id}`, ...launched];
         if (first === 'none') return [...created, ...launched];
-        // The shown ad is released and the next one asked for before the link is opened.
+        // The shown ad is released and the next one asked for before the link is opened; a claim
+        // while that one loads opens the link without an ad.
         const shown = ending === 'lost before show' ? [] : [`${kind}Show ${id}`];
-        return [...created, ...shown, `${kind}Destroy ${id}`, `${kind}Load ${id + 1}`, ...launched];
+        return [
+          ...created,
+          ...shown,
+          `${kind}Destroy ${id}`,
+          `${kind}Load ${id + 1}`,
+          ...launched,
+          ...(again ? launched : []),
+        ];
       })();
       expect(lines).toEqual(expected);
-      // One claim per tap reaches the backend, and the overlay never came back.
-      expect(claimsSent()).toEqual(['velmora/post/claim/7']);
+      // One claim per claim that went through reaches the backend, and the overlay never came back.
+      expect(claimsSent()).toEqual(
+        Array.from({ length: again ? 2 : 1 }, () => 'velmora/post/claim/7'),
+      );
       expect(overlay()).toBeNull();
       const showed = ending === 'dismissed' || ending === 'reward earned';
       expect(kit.lines).toEqual([

@@ -13,6 +13,7 @@ import { ErrorState, LoadingDataState, SuccessPostEventState } from '../bloc/pos
 import type { PostEventModel } from '../models/post_event_model';
 import { PostService } from '../services/post_service';
 import { appBarOptions } from './theme/app_bar';
+import { useBottomInset } from './theme/bottom_inset';
 import { colors } from './theme/colors';
 import { LightStatusBar } from './theme/status_bar';
 import { PostScreenComponent } from './components/post_component';
@@ -49,6 +50,7 @@ export function GroupList(props: {
 }) {
   const { bloc, type } = props;
   const scrollView = useRef<ScrollView>(null);
+  const bottom = useBottomInset();
 
   function _pullRefresh(): void {
     // The indicator goes at once; the list changes when the machine publishes page 1.
@@ -76,6 +78,9 @@ export function GroupList(props: {
         // Appending keeps earlier groups at their positions.
         <GroupCards key={index} group={group} />
       ))}
+      {/* Edge to edge: the last card or ad scrolls clear of the navigation bar. Before the end
+          marker, whose top is where the content ends. */}
+      <View testID="list-bottom-inset" style={{ height: bottom }} />
       <View
         key={endMarker.key}
         testID="list-end"

@@ -138,16 +138,6 @@ describe('DetailScreen', () => {
     expect(ad.releases).toBe(1);
   });
 
-  it('a second claim before the next ad has loaded opens the link without an ad', async () => {
-    await open();
-    const ad = await act(() => kit.ads.last('interstitial').loaded());
-    await claim();
-    await claim();
-    expect(ad.shows).toBe(1);
-    await claimsReach(1);
-    expect(fullScreen().slice(-2)).toEqual([`canOpen ${LINK}`, `open ${LINK}`]);
-  });
-
   it('rewarded: prints the shown line and the earned reward, and opens the link when closed', async () => {
     await open(post({ isClaimed: 0n }));
     const ad = await act(() => kit.ads.last('rewarded').loaded());

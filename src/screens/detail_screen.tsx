@@ -10,6 +10,7 @@ import type { PostFeatureModel } from '../models/post_feature_model';
 import { platform, type FullScreenAd } from '../platform';
 import { PostService } from '../services/post_service';
 import { appBarOptions } from './theme/app_bar';
+import { useBottomInset } from './theme/bottom_inset';
 import { colors } from './theme/colors';
 import { LightStatusBar } from './theme/status_bar';
 import { DetailPostCard } from './components/detail_post_card';
@@ -37,8 +38,19 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   const loadedRewarded = useRef<FullScreenAd | undefined>(undefined);
   const removed = useRef(false);
   const useRewarded = post.isClaimed === 0n;
+  // Edge to edge, the navigation bar or home indicator lies over the bottom of the body.
+  const bottom = useBottomInset();
   // Where there is no ad unit (the web) there is no ad to wait for.
   const [isLoading, setIsLoading] = useState(() => readUnit(useRewarded) !== undefined);
+  // From the show request until the ad is dismissed or fails to show. The ad covers the screen
+  // only once its activity is up (OPENED), and a tap before then would claim without it.
+  const showing = useRef(false);
+  const [isShowingAd, setIsShowingAd] = useState(false);
+
+  function setShowing(value: boolean): void {
+    showing.current = value;
+    setIsShowingAd(value);
+  }
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -95,6 +107,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
 
   function closedThen(ad: FullScreenAd, createNext: () => void): () => void {
     return () => {
+      setShowing(false);
       ad.release();
       createNext();
       launch();
@@ -110,6 +123,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
       onDismissed: closed,
       onFailedToShow: closed,
     });
+    setShowing(true);
     ad.show();
     loadedInterstitial.current = undefined;
   }
@@ -124,6 +138,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
       onFailedToShow: closed,
     });
     ad.setImmersiveMode(true);
+    setShowing(true);
     ad.show((reward) => {
       log(`${String(ad)} with reward RewardItem(${reward.amount}, ${reward.type})`);
     });
@@ -131,6 +146,8 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   }
 
   function claim(): void {
+    // Taps that come in one batch, before the disabled button is drawn, stop here.
+    if (showing.current) return;
     if (useRewarded) _showRewardedAd();
     else _showInterstitialAd();
   }
@@ -169,10 +186,15 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
         <ScrollView
           testID="detail-body"
           style={styles.body}
-          contentContainerStyle={styles.column}
+          contentContainerStyle={[styles.column, { paddingBottom: COLUMN_PADDING + bottom }]}
           alwaysBounceVertical={false}
         >
-          <DetailPostCard post={post} onClaim={claim} onShare={share} disabled={isLoading} />
+          <DetailPostCard
+            post={post}
+            onClaim={claim}
+            onShare={share}
+            disabled={isLoading || isShowingAd}
+          />
           <View style={styles.card}>
             <NativeAdsScreen />
           </View>
@@ -188,9 +210,11 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   );
 }
 
+const COLUMN_PADDING = 8;
+
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.white },
-  column: { flexGrow: 1, padding: 8 },
+  column: { flexGrow: 1, padding: COLUMN_PADDING },
   card: {
     marginTop: 8,
     borderWidth: 1,

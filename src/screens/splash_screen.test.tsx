@@ -22,6 +22,7 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { startActivity } from '../platform/testing/android_activity';
 import { drainPending, trackDocuments, trackPending } from '../platform/testing/waiting';
 import {
   flushPendingNavigation,
@@ -114,7 +115,11 @@ function TestMessage({ route }: NativeStackScreenProps<RootStackParamList, 'Mess
 
 /** The real splash in a real stack on the app's navigation ref; the other pages are stand-ins. */
 async function renderSplash(started: SplashSequence | null = null) {
-  await render(
+  await render(splashRoot(started));
+}
+
+function splashRoot(started: SplashSequence | null = null) {
+  return (
     <SplashSequenceContext.Provider value={started}>
       <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
         <Stack.Navigator initialRouteName="SplashScreen">
@@ -123,7 +128,7 @@ async function renderSplash(started: SplashSequence | null = null) {
           <Stack.Screen name="MessageScreen" component={TestMessage} />
         </Stack.Navigator>
       </NavigationContainer>
-    </SplashSequenceContext.Provider>,
+    </SplashSequenceContext.Provider>
   );
 }
 
@@ -281,6 +286,32 @@ describe('SplashScreen', () => {
     jest.useRealTimers();
     expect(await screen.findByText('home page')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['SplashScreen', 'HomeScreen']);
+  });
+
+  it('attaches no second set of push listeners when Android re-creates the activity', async () => {
+    fakeTimers();
+    const activity = await startActivity(() => splashRoot());
+    await drained();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await drained();
+    // The root mounts again in the same runtime, with a new splash and a new sequence.
+    await activity.recreate();
+    await drained();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await drained();
+    jest.useRealTimers();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(messaging.calls.filter((call) => call === 'getInitialNotification')).toHaveLength(2);
+    expect(
+      (['message', 'opened', 'tokenRefresh'] as const).map((kind) => messaging.listenerCount(kind)),
+    ).toEqual([1, 1, 1]);
+
+    await act(async () =>
+      messaging.deliverOpened({ messageId: 'm-1', data: { type: 'msj', id: '7' } }),
+    );
+    await act(async () => messaging.deliverOpened({ data: { type: 'msj', id: '8' } }));
+    expect(routeNames()).toEqual(['HomeScreen', 'MessageScreen', 'MessageScreen']);
+    expect(screen.getByText('message 8')).toBeOnTheScreen();
   });
 
   // The web starts the sequence while the pages are still downloading; the splash page takes it

@@ -37,6 +37,30 @@ export class NoPushServiceError extends Error {
   }
 }
 
+type Listener = 'message' | 'opened' | 'tokenRefresh';
+
+/**
+ * What this run has done with its push service, kept per service handle, of which there is one
+ * per JavaScript runtime. Android re-creates its activity with the runtime kept (a font size or
+ * language change), and the root mounts again with a new splash; its listeners must not double.
+ */
+interface RunState {
+  attached: Set<Listener>;
+  /** Ids of the messages handled so far, so one message opens its screen once. */
+  handled: Set<string>;
+}
+
+const runs = new WeakMap<MessagingPort, RunState>();
+
+function runOf(messaging: MessagingPort): RunState {
+  let run = runs.get(messaging);
+  if (run === undefined) {
+    run = { attached: new Set(), handled: new Set() };
+    runs.set(messaging, run);
+  }
+  return run;
+}
+
 // Always the same id, so a newer notification takes the place of the standing one.
 const NOTIFICATION_ID = 0;
 
@@ -70,11 +94,20 @@ export function notificationFor(message: RemoteMessage, channel: string): LocalN
 
 /**
  * The app's one contact with push messaging and local notifications. The splash makes one per
- * run and calls each operation once; the listeners it attaches live until the app ends.
+ * run and calls each operation once; the listeners it attaches live until the app ends, and a
+ * splash made again in the same run attaches none of its own.
  */
 export class NotificationServices {
   readonly messaging: MessagingPort = platform.messaging;
   readonly localNotifications: LocalNotificationsPort = platform.localNotifications;
+
+  /** True the first time in this run that `listener` is asked for. */
+  private firstOf(listener: Listener): boolean {
+    const { attached } = runOf(this.messaging);
+    if (attached.has(listener)) return false;
+    attached.add(listener);
+    return true;
+  }
 
   async requestNotificationPermission(): Promise<void> {
     if (!this.messaging.hasPushService) {
@@ -93,6 +126,7 @@ export class NotificationServices {
 
   /** Foreground messages become local notifications on Android; elsewhere they are ignored. */
   firebaseInit(context: ScreenContext): void {
+    if (!this.firstOf('message')) return;
     this.messaging.onMessage((message) => {
       if (platform.os !== 'android') return;
       this.initLocalNotifications(context, message).catch(reportUnhandled);
@@ -123,14 +157,17 @@ export class NotificationServices {
 
   /** The message that launched the app first, then the ones opened from the background. */
   async setupInteractMessage(context: ScreenContext): Promise<void> {
+    const attach = this.firstOf('opened');
     const initial = await this.messaging.getInitialNotification();
     if (initial !== undefined) this.handleMessage(context, initial);
-    this.messaging.onNotificationOpenedApp((message) => this.handleMessage(context, message));
+    if (attach) {
+      this.messaging.onNotificationOpenedApp((message) => this.handleMessage(context, message));
+    }
   }
 
   /** A renewed token is neither stored nor registered; the next start registers the new one. */
   async isTokenRefresh(): Promise<void> {
-    this.messaging.onTokenRefresh(() => {});
+    if (this.firstOf('tokenRefresh')) this.messaging.onTokenRefresh(() => {});
   }
 
   async getDeviceToken(): Promise<string> {
@@ -143,11 +180,17 @@ export class NotificationServices {
   }
 
   /**
-   * Opens the message screen for a "msj" message. A "msj" message without a text id still opens
-   * it, with an empty id, since the screen needs a text.
+   * Opens the message screen for a "msj" message, once per message in a run: iOS hands a message
+   * whose tap launched the app over both as the initial message and as an opened one. A "msj"
+   * message without a text id still opens it, with an empty id, since the screen needs a text.
    */
   handleMessage(context: ScreenContext, message: RemoteMessage): void {
     if (message.data['type'] !== 'msj') return;
+    if (message.messageId !== undefined) {
+      const { handled } = runOf(this.messaging);
+      if (handled.has(message.messageId)) return;
+      handled.add(message.messageId);
+    }
     const id = message.data['id'];
     context.pushMessageScreen(typeof id === 'string' ? id : '');
   }

@@ -38,7 +38,6 @@ const style = {} as NativeTemplateStyle;
 beforeAll(() => ads.initialize());
 beforeEach(() => {
   native.length = 0;
-  side.showAnswer = async () => {};
 });
 
 describe('live full-screen ads', () => {
@@ -49,8 +48,14 @@ describe('live full-screen ads', () => {
     fullScreenEvent('interstitial', { type: 'loaded' });
     loaded!.setCallbacks(r.show);
     loaded!.setImmersiveMode(true);
+    const presentation = side.holdPresentation('interstitial');
     loaded!.show();
-    fullScreenEvent('interstitial', { type: 'opened' });
+    await presentation.presented;
+    // show() has resolved, and the ad is not up yet.
+    expect(r.seen).toEqual([]);
+    presentation.open();
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(r.seen).toEqual(['showed']);
     fullScreenEvent('interstitial', { type: 'closed' });
     fullScreenEvent('interstitial', { type: 'error', error: noFill });
     loaded!.release();
@@ -72,22 +77,36 @@ describe('live full-screen ads', () => {
     expect(nativeCalls('rewardedDestroy')).toHaveLength(1);
   });
 
-  it('pass a rewarded ad its reward, and end a failed show once', async () => {
+  it('pass a rewarded ad its reward once it is up', async () => {
     const r = recorder();
     let loaded: FullScreenAd | undefined;
     ads.loadRewarded('unit-r', { ...r.load, onLoaded: (ad) => (loaded = ad) });
     fullScreenEvent('rewarded', { type: 'rewarded_loaded', data: { amount: 5, type: 'coins' } });
-    side.showAnswer = () => Promise.reject(new Error('The ad is not ready.'));
+    const presentation = side.holdPresentation('rewarded');
     loaded!.setCallbacks(r.show);
     loaded!.show((reward) => r.seen.push(`reward ${reward.amount} ${reward.type}`));
+    await presentation.presented;
+    presentation.open();
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
     fullScreenEvent('rewarded', {
       type: 'rewarded_earned_reward',
       data: { amount: 5, type: 'coins' },
     });
-    // The same failure also arrives as an event: still one end of the show.
-    fullScreenEvent('rewarded', { type: 'error', error: { code: 'not-ready', message: 'x' } });
-    await act(async () => {});
-    expect(r.seen).toEqual(['reward 5 coins', 'failed to show: [googleMobileAds/not-ready] x']);
+    fullScreenEvent('rewarded', { type: 'closed' });
+    expect(r.seen).toEqual(['showed', 'reward 5 coins', 'dismissed']);
+  });
+
+  it('end a show once when the service drops the ad as it is shown', async () => {
+    const r = recorder();
+    let loaded: FullScreenAd | undefined;
+    ads.loadRewarded('unit-r', { ...r.load, onLoaded: (ad) => (loaded = ad) });
+    fullScreenEvent('rewarded', { type: 'rewarded_loaded', data: { amount: 5, type: 'coins' } });
+    loaded!.setCallbacks(r.show);
+    loaded!.show();
+    // Dropped before the UI thread takes the show: an ERROR event, then show()'s "not-ready".
+    fullScreenEvent('rewarded', { type: 'error', error: { code: 'internal-error', message: 'x' } });
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(r.seen).toEqual(['failed to show: [googleMobileAds/internal-error] x']);
   });
 });
 

@@ -29,6 +29,13 @@ describe('decodeRemoteMessage', () => {
       { data: {}, notification: { title: 'T', body: undefined } },
     ],
     ['no notification part when it is not an object', { notification: 'T' }, { data: {} }],
+    [
+      'the message id, which tells a message delivered twice apart',
+      { messageId: '0:1766190000000000%a1b2', data: { type: 'msj' } },
+      { messageId: '0:1766190000000000%a1b2', data: { type: 'msj' } },
+    ],
+    ['no message id that is not a text', { messageId: 7 }, { data: {} }],
+    ['no message id that is empty', { messageId: '' }, { data: {} }],
   ])('decodes %s', (_, raw, expected) => {
     const decoded = decodeRemoteMessage(raw);
     expect(decoded).toStrictEqual(expected);

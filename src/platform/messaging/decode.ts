@@ -18,12 +18,16 @@ export function decodeRemoteMessage(raw: unknown): RemoteMessage {
   const data: Record<string, unknown> = isRecord(source.data)
     ? Object.fromEntries(Object.entries(source.data))
     : {};
-  if (!isRecord(source.notification)) return { data };
+  const message: RemoteMessage = { data };
+  const messageId = text(source.messageId);
+  if (messageId !== undefined && messageId !== '') message.messageId = messageId;
+  if (!isRecord(source.notification)) return message;
   const part = source.notification;
   const notification: NonNullable<RemoteMessage['notification']> = {
     title: text(part.title),
     body: text(part.body),
   };
   if (isRecord(part.android)) notification.android = { channelId: text(part.android.channelId) };
-  return { data, notification };
+  message.notification = notification;
+  return message;
 }

@@ -91,6 +91,7 @@ const pushMessage: FirebaseRemoteMessage = {
   notification: { title: 'Free rolls', body: '25 rolls today', android: { channelId: 'daily' } },
 };
 const decoded: RemoteMessage = {
+  messageId: '0:1766190000000000%a1b2c3d4e5f6',
   data: { type: 'msj', id: '7' },
   notification: { title: 'Free rolls', body: '25 rolls today', android: { channelId: 'daily' } },
 };

@@ -15,6 +15,11 @@ export interface PermissionOptions {
 
 /** A push message, decoded at the edge: the notification texts are texts or absent. */
 export interface RemoteMessage {
+  /**
+   * The push service's id of the message, where it gives one: the same message can reach the app
+   * twice (iOS replays a tap that launched the app), and only the id tells the two apart.
+   */
+  messageId?: string | undefined;
   /** Data map; values are whatever the push payload carried. */
   data: Readonly<Record<string, unknown>>;
   notification?: {

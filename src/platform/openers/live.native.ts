@@ -4,15 +4,17 @@ import { Linking, Platform, Share } from 'react-native';
 
 import { settings } from '../../configs/settings';
 import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../ports';
-import { isOpenableLink } from './link_schemes';
+import { isOpenableLink, withLowerCaseScheme } from './link_schemes';
 
 const isOpenable = (url: string) => isOpenableLink(url, settings().linkSchemes);
 
+// Both calls get the scheme in lower case: Android asks with the scheme as written, and its
+// matching is case-sensitive, so "HTTPS://" would be said to open nothing.
 export const urlOpener: UrlOpenerPort = {
-  canOpen: async (url) => isOpenable(url) && (await Linking.canOpenURL(url)),
+  canOpen: async (url) => isOpenable(url) && (await Linking.canOpenURL(withLowerCaseScheme(url))),
   async open(url) {
     if (!isOpenable(url)) throw new Error('Could not launch ' + url);
-    await Linking.openURL(url);
+    await Linking.openURL(withLowerCaseScheme(url));
   },
 };
 

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
-import type { LinkingImpl } from 'react-native/Libraries/Linking/Linking';
 
 import { overrideSettings } from '../../configs/settings';
 import { installPlatform } from '../index';
 import { installNativeModules } from '../testing/native_modules';
+import { createSystemLinks } from '../testing/system_links';
 import { launchUrl } from './launch_url';
 
 // React Native's own Linking and Share run here; only their native modules are stood in for.
@@ -24,20 +24,10 @@ interface ShareModules {
   };
 }
 
-// What the phone's side saw, in order, and which links some app on it claims (all, unless a test
-// says otherwise).
-const system = { calls: [] as string[], opens: (_url: string): boolean => true };
-
-const linking: Pick<LinkingImpl, 'canOpenURL' | 'openURL'> = {
-  canOpenURL: async (url) => {
-    system.calls.push(`canOpenURL ${url}`);
-    return system.opens(url);
-  },
-  openURL: async (url) => {
-    system.calls.push(`openURL ${url}`);
-    if (!system.opens(url)) throw new Error(`Unable to open URL: ${url}`);
-  },
-};
+// The apps on the phone claim the web, the game's scheme and the stores' links.
+const CLAIMED = ['http', 'https', 'velmoraroll', 'market', 'itms-apps'];
+const system = createSystemLinks(isIos ? 'ios' : 'android', CLAIMED);
+const linking = system.linking;
 const share: ShareModules = {
   ShareModule: {
     share: async (content, dialogTitle) => {
@@ -63,33 +53,38 @@ installNativeModules({
 });
 const live = jest.requireActual<typeof import('./live')>('./live');
 
-function setUp(options: { linkSchemes?: string[]; systemOpens?: (url: string) => boolean } = {}) {
-  system.calls = [];
-  system.opens = options.systemOpens ?? (() => true);
+function setUp(options: { linkSchemes?: string[]; claimed?: string[] } = {}) {
+  system.calls.length = 0;
+  system.schemes = options.claimed ?? CLAIMED;
   overrideSettings({ linkSchemes: options.linkSchemes ?? ['velmoraroll'] });
   installPlatform({ urlOpener: live.urlOpener });
   return { live, launchUrl, calls: system.calls };
 }
 
 describe('links on the phone', () => {
+  // The scheme goes in lower case to both calls, which Android matches case-sensitively.
   it.each([
-    'https://velmora.example/reward/7f3a?src=push',
-    'http://velmora.example/r/1',
-    'HTTPS://VELMORA.EXAMPLE/R/2',
-  ])('hand the web link %j to the system, which opens the app claiming it', async (link) => {
+    [
+      'https://velmora.example/reward/7f3a?src=push',
+      'https://velmora.example/reward/7f3a?src=push',
+    ],
+    ['http://velmora.example/r/1', 'http://velmora.example/r/1'],
+    ['HTTPS://VELMORA.EXAMPLE/R/2', 'https://VELMORA.EXAMPLE/R/2'],
+    ['Https://velmora.example/R/3', 'https://velmora.example/R/3'],
+  ])('hand the web link %j to the system as %j', async (link, handed) => {
     const { launchUrl, calls } = setUp();
     await launchUrl(link);
-    expect(calls).toEqual([`canOpenURL ${link}`, `openURL ${link}`]);
+    expect(calls).toEqual([`canOpenURL ${handed}`, `openURL ${handed}`]);
   });
 
-  it.each(['velmoraroll://reward?code=ABC123', 'VelmoraRoll://reward?code=ABC123'])(
-    'hand %j, of the scheme the build names, to the system',
-    async (link) => {
-      const { launchUrl, calls } = setUp({ linkSchemes: ['velmoraroll'] });
-      await launchUrl(link);
-      expect(calls).toEqual([`canOpenURL ${link}`, `openURL ${link}`]);
-    },
-  );
+  it.each([
+    ['velmoraroll://reward?code=ABC123', 'velmoraroll://reward?code=ABC123'],
+    ['VelmoraRoll://reward?code=ABC123', 'velmoraroll://reward?code=ABC123'],
+  ])('hand %j, of the scheme the build names, to the system as %j', async (link, handed) => {
+    const { launchUrl, calls } = setUp({ linkSchemes: ['velmoraroll'] });
+    await launchUrl(link);
+    expect(calls).toEqual([`canOpenURL ${handed}`, `openURL ${handed}`]);
+  });
 
   it.each([
     'intent://reward#Intent;scheme=velmoraroll;package=com.other.app;end',
@@ -110,6 +105,12 @@ describe('links on the phone', () => {
     'https:velmora.example/no-slashes',
     'https:\\\\velmora.example/backslashes',
     'https://',
+    'https://?code=ABC123',
+    'https://#reward',
+    'https://:443/',
+    'https://velmora.example/reward 7',
+    'https://velmora\u3002example/reward',
+    'https://\uff56elmora.example/reward',
     'data:text/html,<script>alert(1)</script>',
     '//velmora.example/no-scheme',
     '',
@@ -129,7 +130,7 @@ describe('links on the phone', () => {
   });
 
   it('fail a web link that no app on the phone opens', async () => {
-    const { launchUrl, calls } = setUp({ systemOpens: () => false });
+    const { launchUrl, calls } = setUp({ claimed: [] });
     await expect(launchUrl('https://velmora.example/r')).rejects.toThrow(
       'Could not launch https://velmora.example/r',
     );
@@ -152,7 +153,7 @@ describe('the store page', () => {
 
   if (!isIos) {
     it('fall back to the Play web page where no store app takes market: links', async () => {
-      const { live, calls } = setUp({ systemOpens: (url) => !url.startsWith('market:') });
+      const { live, calls } = setUp({ claimed: CLAIMED.filter((scheme) => scheme !== 'market') });
       await live.storePage.open(ids);
       expect(calls).toEqual([
         'openURL market://details?id=com.velmora.spindaily',

@@ -4,16 +4,40 @@ import { installNativeModules } from './native_modules';
 
 type FullScreenKind = 'interstitial' | 'rewarded';
 
+interface AdErrorBody {
+  code: string;
+  message: string;
+}
+
+/**
+ * A full-screen ad on its way to the screen, held after the native side has resolved `show()` and
+ * before the SDK reports the ad shown: the moment when taps still reach the app.
+ */
+export interface Presentation {
+  /** Resolves once `presentAd` has run and `show()` has resolved. */
+  readonly presented: Promise<void>;
+  /** The ad's activity is up: the SDK reports it shown (OPENED). */
+  open(): void;
+  /** The SDK cannot show it: it drops the ad and reports the error. */
+  fail(error: AdErrorBody): void;
+}
+
 /**
  * The native side of react-native-google-mobile-ads, stood in for at the bridge with the methods
  * of the library's TurboModule interfaces, so the library's own JavaScript runs above it. Each
  * call that reaches the native side is noted in `journal` as "name [args]".
+ *
+ * A full-screen show runs as Android's `ReactNativeGoogleMobileAdsFullScreenAdModule.kt` does,
+ * each step in a turn of its own: `show` hops to the UI thread, refuses an ad it no longer holds
+ * ("not-ready"), else runs `presentAd` and resolves; the SDK reports the ad shown (OPENED) only
+ * once the ad's activity is up, later still. The ads it holds are those whose load result the test
+ * played (LOADED), until an ERROR or CLOSED event or `destroy`.
  */
 export interface AdsNativeSide {
   /** Where calls are noted; a test may point it at a journal of its own. */
   journal: string[];
-  /** What the next full-screen show answers. */
-  showAnswer: () => Promise<void>;
+  /** Holds the next presentation of an ad of this kind before OPENED; unheld, OPENED follows. */
+  holdPresentation(kind: FullScreenKind): Presentation;
   /** The native ad load still waiting for its answer. */
   readonly nativeLoad: { resolve(props: object): void; reject(error: Error): void } | undefined;
   /** An event the native side sends for the full-screen ad of this kind loaded last. */
@@ -25,9 +49,23 @@ export interface AdsNativeSide {
 /** Installs the stand-ins; call it at the top of a test file, before the library loads. */
 export function installAdsNativeSide(): AdsNativeSide {
   let nativeLoad: AdsNativeSide['nativeLoad'];
+  const held = new Map<FullScreenKind, HeldPresentation>();
+  const slots = { interstitial: new Set<number>(), rewarded: new Set<number>() };
+
+  function emit(kind: FullScreenKind, requestId: number, adUnitId: string, body: object): void {
+    const type = (body as { type?: unknown }).type;
+    if (type === 'loaded' || type === 'rewarded_loaded') slots[kind].add(requestId);
+    if (type === 'error' || type === 'closed') slots[kind].delete(requestId);
+    DeviceEventEmitter.emit(`rnapp_google_mobile_ads_${kind}_event`, { adUnitId, requestId, body });
+  }
+
   const side: AdsNativeSide = {
     journal: [],
-    showAnswer: async () => {},
+    holdPresentation(kind) {
+      const presentation = createPresentation();
+      held.set(kind, presentation);
+      return presentation;
+    },
     get nativeLoad() {
       return nativeLoad;
     },
@@ -38,11 +76,7 @@ export function installAdsNativeSide(): AdsNativeSide {
         number,
         string,
       ];
-      DeviceEventEmitter.emit(`rnapp_google_mobile_ads_${kind}_event`, {
-        adUnitId,
-        requestId,
-        body,
-      });
+      emit(kind, requestId, adUnitId, body);
     },
     calls: (prefix) =>
       side.journal.filter((line) => line.startsWith(prefix)).map((line) => line.split(' ')[0]!),
@@ -60,9 +94,28 @@ export function installAdsNativeSide(): AdsNativeSide {
       record(`${kind}Load`)(requestId, adUnitId, options),
     [`${kind}Show`]: (requestId: number, adUnitId: string, options?: object) => {
       record(`${kind}Show`)(requestId, adUnitId, options);
-      return side.showAnswer();
+      return new Promise<void>((resolve, reject) =>
+        // activity.runOnUiThread
+        setImmediate(() => {
+          if (!slots[kind].has(requestId)) {
+            reject(
+              Object.assign(new Error('Ad attempted to show but was not ready.'), {
+                code: 'not-ready',
+              }),
+            );
+            return;
+          }
+          const presentation = held.get(kind) ?? createPresentation(true);
+          held.delete(kind);
+          resolve();
+          presentation.start((body) => emit(kind, requestId, adUnitId, body));
+        }),
+      );
     },
-    [`${kind}Destroy`]: (requestId: number) => record(`${kind}Destroy`)(requestId),
+    [`${kind}Destroy`]: (requestId: number) => {
+      slots[kind].delete(requestId);
+      record(`${kind}Destroy`)(requestId);
+    },
   });
 
   const eventHub = {
@@ -100,4 +153,41 @@ export function installAdsNativeSide(): AdsNativeSide {
     },
   });
   return side;
+}
+
+interface HeldPresentation extends Presentation {
+  /** Called once `presentAd` has run; the SDK's answer goes out through `send`, a turn later. */
+  start(send: (body: object) => void): void;
+}
+
+function createPresentation(opensByItself = false): HeldPresentation {
+  let reach!: () => void;
+  const presented = new Promise<void>((resolve) => (reach = resolve));
+  let send: ((body: object) => void) | undefined;
+  let answer: object | undefined;
+  // The ad's activity starts on a later turn than the one that presented it.
+  const deliver = () => {
+    if (send && answer) {
+      const [to, body] = [send, answer];
+      send = undefined;
+      setImmediate(() => to(body));
+    }
+  };
+  return {
+    presented,
+    open() {
+      answer = { type: 'opened' };
+      deliver();
+    },
+    fail(error) {
+      answer = { type: 'error', error };
+      deliver();
+    },
+    start(to) {
+      send = to;
+      reach();
+      if (opensByItself) answer = { type: 'opened' };
+      deliver();
+    },
+  };
 }

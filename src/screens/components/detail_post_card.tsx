@@ -34,7 +34,7 @@ export function DetailPostCard(props: {
   post: PostFeatureModel;
   onClaim: () => void;
   onShare: () => void;
-  /** While the loading overlay covers the card: no taps, no keyboard focus. */
+  /** While the loading overlay or a full-screen ad covers the card: no taps, no keyboard focus. */
   disabled: boolean;
 }) {
   const { post } = props;
