@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { lighthouseRows } from './lighthouse-rows.mjs';
@@ -230,30 +230,33 @@ process.stdout.write(
 for (const name of missing) process.stdout.write(`Not measured: ${name}; see its output above.\n`);
 
 // Only a whole run replaces the page: a partial one would drop the figures it could not take.
+// BENCH_FIGURES_PAGE puts it elsewhere (its test does).
+const page = process.env.BENCH_FIGURES_PAGE || join(ROOT, FIGURES_PAGE);
+const shown = relative(ROOT, page);
 if (!failed && missing.length === 0) {
   const git = (...args) => spawnSync('git', args, { cwd: ROOT, encoding: 'utf8' });
   const head = git('rev-parse', '--short', 'HEAD');
+  // The page itself, left changed by the last run, is no change to the code measured.
+  const changes = git(
+    'status',
+    '--porcelain',
+    '--untracked-files=no',
+    '--',
+    '.',
+    `:!${FIGURES_PAGE}`,
+  );
   const run = describeRun({
     end: new Date(),
     commit: head.status === 0 ? head.stdout.trim() : undefined,
-    // The page itself, left changed by the last run, is no change to the code measured.
-    dirty:
-      git(
-        'status',
-        '--porcelain',
-        '--untracked-files=no',
-        '--',
-        '.',
-        `:!${FIGURES_PAGE}`,
-      ).stdout.trim() !== '',
+    dirty: changes.stdout.trim() !== '',
     load: os.loadavg(),
   });
   // The page has room for the table's full width; the terminal's copy above stays narrow.
   const table = markdownTable(header, rows, Infinity);
-  writeFiguresPage(join(ROOT, FIGURES_PAGE), figuresPage({ run, table, notes, details, machine }));
-  process.stdout.write(`Figures written to ${FIGURES_PAGE}.\n`);
+  writeFiguresPage(page, figuresPage({ run, table, notes, details, machine }));
+  process.stdout.write(`Figures written to ${shown}.\n`);
 } else {
-  process.stdout.write(`${FIGURES_PAGE} left as it was: not every bench measured.\n`);
+  process.stdout.write(`${shown} left as it was: not every bench measured.\n`);
 }
 
 process.exitCode = failed || missing.length > 0 ? 1 : 0;
