@@ -8,7 +8,13 @@
  * - `name.test.all.ts(x)`: all three projects.
  */
 const shared = {
-  roots: ['<rootDir>/src', '<rootDir>/dev-backend', '<rootDir>/scripts', '<rootDir>/plugins'],
+  roots: [
+    '<rootDir>/src',
+    '<rootDir>/dev-backend',
+    '<rootDir>/scripts',
+    '<rootDir>/plugins',
+    '<rootDir>/bench',
+  ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.secrets.js'],
 };

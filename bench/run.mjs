@@ -1,12 +1,16 @@
 // npm run bench: runs every bench, then prints one table of each figure beside its baseline.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { lighthouseRows } from './lighthouse-rows.mjs';
 import { markdownTable } from './table.mjs';
+
+const require = createRequire(import.meta.url);
+const { FIGURES_PAGE, describeRun, figuresPage, writeFiguresPage } = require('./figures_page.js');
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = mkdtempSync(join(os.tmpdir(), 'bench-results-'));
@@ -206,21 +210,53 @@ const machine =
   `${cpus[0]?.model ?? 'unknown CPU'}, ${cpus.length} cores, ` +
   `${(os.totalmem() / 2 ** 30).toFixed(1)} GiB memory, ${os.type()} ${os.arch()}, Node ${process.version}`;
 
+const notes = [
+  'Ratio: the app against its baseline from the same run (a hello world, the bare decode,',
+  'the fixed splash wait). Runs: rounds of both sides, interleaved, until their ratio settled;',
+  'medians of rounds taken in turn; "exact" for sizes, which a rebuild does not change.',
+  'Met NO: this run missed that goal. A goal is a target, not a test: the run still passes;',
+  'npm run bench fails only when a bench cannot measure.',
+].join('\n');
+
 process.stdout.write(
   '\n' +
     markdownTable(header, rows, 100) +
     '\n\n' +
-    [
-      'Ratio: the app against its baseline from the same run (a hello world, the bare decode,',
-      'the fixed splash wait). Runs: rounds of both sides, interleaved, until their ratio settled;',
-      'medians of rounds taken in turn; "exact" for sizes, which a rebuild does not change.',
-      'Met NO: this run missed that goal. A goal is a target, not a test: the run still passes;',
-      'npm run bench fails only when a bench cannot measure.',
-    ].join('\n') +
+    notes +
     '\n\n' +
     details.join('\n') +
     `\n\nMachine: ${machine}\n`,
 );
 for (const name of missing) process.stdout.write(`Not measured: ${name}; see its output above.\n`);
+
+// Only a whole run replaces the page: a partial one would drop the figures it could not take.
+// BENCH_FIGURES_PAGE puts it elsewhere (its test does).
+const page = process.env.BENCH_FIGURES_PAGE || join(ROOT, FIGURES_PAGE);
+const shown = relative(ROOT, page);
+if (!failed && missing.length === 0) {
+  const git = (...args) => spawnSync('git', args, { cwd: ROOT, encoding: 'utf8' });
+  const head = git('rev-parse', '--short', 'HEAD');
+  // The page itself, left changed by the last run, is no change to the code measured.
+  const changes = git(
+    'status',
+    '--porcelain',
+    '--untracked-files=no',
+    '--',
+    '.',
+    `:!${FIGURES_PAGE}`,
+  );
+  const run = describeRun({
+    end: new Date(),
+    commit: head.status === 0 ? head.stdout.trim() : undefined,
+    dirty: changes.stdout.trim() !== '',
+    load: os.loadavg(),
+  });
+  // The page has room for the table's full width; the terminal's copy above stays narrow.
+  const table = markdownTable(header, rows, Infinity);
+  writeFiguresPage(page, figuresPage({ run, table, notes, details, machine }));
+  process.stdout.write(`Figures written to ${shown}.\n`);
+} else {
+  process.stdout.write(`${shown} left as it was: not every bench measured.\n`);
+}
 
 process.exitCode = failed || missing.length > 0 ? 1 : 0;

@@ -5,7 +5,7 @@ import { developmentSettings } from './development-settings';
 
 /*
  * The EAS Build profiles: each takes its settings from an EAS environment of its own, and the
- * README's release section tells, for that environment, every setting a build needs.
+ * release page's "Release builds" tells, for that environment, every setting a build needs.
  */
 
 const ROOT = join(__dirname, '..');
@@ -24,10 +24,12 @@ const eas = JSON.parse(read('eas.json')) as {
   build: Record<string, Profile>;
 };
 
-/** The README's table of settings by environment: setting name -> environment -> cell. */
-function readmeSettings(): Map<string, Map<string, string>> {
-  const readme = read('README.md');
-  const section = readme.slice(readme.indexOf('\n## Release builds'));
+/** The release page's table of settings by environment: setting name -> environment -> cell. */
+function documentedSettings(): Map<string, Map<string, string>> {
+  const page = read('docs/release.md');
+  const start = page.indexOf('\n## Release builds');
+  if (start < 0) throw new Error('docs/release.md has no "## Release builds" section');
+  const section = page.slice(start);
   const end = section.indexOf('\n## ', 1);
   const rows = (end < 0 ? section : section.slice(0, end))
     .split('\n')
@@ -57,11 +59,11 @@ const SETTINGS = [
 
 describe('the EAS Build profiles', () => {
   it.each(['development', 'preview', 'production'])(
-    '%s names its own EAS environment, and the README gives it every setting',
+    '%s names its own EAS environment, and docs/release.md gives it every setting',
     (name) => {
       const environment = eas.build[name]?.environment;
       expect(environment).toBe(name);
-      const table = readmeSettings();
+      const table = documentedSettings();
       const missing = SETTINGS.filter((setting) => !table.get(setting)?.get(`${environment}`));
       expect(missing).toEqual([]);
     },
