@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { FormatError } from './errors';
 import {
   isJsonObject,
@@ -12,12 +14,36 @@ import {
   type JsonObject,
 } from './json';
 import { scanJson } from './json_scan';
+import {
+  arr,
+  leafArb,
+  obj,
+  str,
+  textArb,
+  treeArb,
+  writeTree,
+  type Tree,
+} from './testing/json_tree';
+import { propertyRuns } from './testing/property_runs';
 
 // Every text through both readers: the fast one is only allowed where it gives the same value.
 const readers = [
   ['parseJson', parseJson],
   ['lossless only', parseLosslessJson],
 ] as const;
+
+/** Both paths give the same value, or the lossless one refuses the text and parseJson too. */
+function readBoth(text: string): boolean {
+  let expected;
+  try {
+    expected = parseLosslessJson(text);
+  } catch {
+    expect(() => parseJson(text)).toThrow(FormatError);
+    return true;
+  }
+  expect(parseJson(text)).toStrictEqual(expected);
+  return true;
+}
 
 describe('number lexemes', () => {
   it.each([
@@ -51,15 +77,23 @@ describe('number lexemes', () => {
   });
 
   it.each([
-    ['{"a":"7.0 1e2 \\" 99999999999999999 \\\\","b":[1,2,{"c":-3}]}', true],
-    ['{"a":"\\\\\\"","b":1.5}', false],
-    ['[12345678901234567]', false],
-    ['[-0]', false],
-    ['[9007199254740992]', false],
-    ['[true,false,null,"e"]', true],
-  ])('the pre-scan of %s allows the native parser: %s', (text, fast) => {
-    expect(scanJson(text).safeIntegers).toBe(fast);
-    expect(parseJson(text)).toEqual(parseLosslessJson(text));
+    ['{"a":"7.0 1e2 \\" 99999999999999999 \\\\","b":[1,2,{"c":-3}]}', []],
+    ['{"a":"\\\\\\"","b":1.5}', ['1.5']],
+    [
+      '[12345678901234567,9007199254740991,9007199254740992]',
+      ['12345678901234567', '9007199254740992'],
+    ],
+    ['[-0,0,-1,-0.0]', ['-0', '-0.0']],
+    ['[1.5e+3,-2E-1,7,1e2]', ['1.5e+3', '-2E-1', '1e2']],
+    ['[true,false,null,"e"]', []],
+    ['[01.5,1.2.3,1e]', ['01.5', '1.2.3', '1e']],
+  ])('the pre-scan of %s marks the lexemes %j, and both paths agree', (text, lexemes) => {
+    const { lossy } = scanJson(text);
+    const marked = lossy
+      .filter((_, i) => i % 2 === 0)
+      .map((start, i) => text.slice(start, lossy[2 * i + 1]));
+    expect(marked).toEqual(lexemes);
+    expect(readBoth(text)).toBe(true);
   });
 
   it('keeps the last value of a repeated key on both paths', () => {
@@ -153,5 +187,60 @@ describe('nesting', () => {
   it('counts no bracket inside a text', () => {
     const text = `[${JSON.stringify('['.repeat(5000) + '\\"{{{')}]`;
     expect(parseJson(text)).toEqual(['['.repeat(5000) + '\\"{{{']);
+  });
+});
+
+describe('both paths, for any text', () => {
+  // Texts that look like the marked numbers parseJson puts in: a control character and digits.
+  const markerLike = fc.constantFrom(
+    '\u0000',
+    '\u00000',
+    '\u00001',
+    '\u00010',
+    '\u000b2',
+    '\u0014',
+  );
+  const withMarkers: fc.Arbitrary<Tree> = fc.letrec<{ tree: Tree }>((tie) => ({
+    tree: fc.oneof(
+      { depthSize: 'small' },
+      leafArb,
+      markerLike.map(str),
+      fc.array(tie('tree'), { maxLength: 4 }).map(arr),
+      fc.array(fc.tuple(fc.oneof(textArb, markerLike), tie('tree')), { maxLength: 4 }).map(obj),
+    ),
+  })).tree;
+
+  it('gives the value lossless-json gives, whatever numbers and texts it holds', () => {
+    fc.assert(
+      fc.property(fc.oneof(treeArb, withMarkers), fc.constantFrom('', ' ', '\n\t'), (tree, ws) =>
+        readBoth(writeTree(tree, ws)),
+      ),
+      propertyRuns(3000),
+    );
+  });
+
+  it('refuses what lossless-json refuses, a text cut short or one character changed', () => {
+    fc.assert(
+      fc.property(
+        withMarkers,
+        fc.nat(),
+        fc.constantFrom('', '.', 'e', '-', '0', '"', ']'),
+        (tree, at, c) => {
+          const text = writeTree(tree);
+          const cut = at % (text.length + 1);
+          return readBoth(text.slice(0, cut) + c + text.slice(cut + 1));
+        },
+      ),
+      propertyRuns(3000),
+    );
+  });
+
+  it.each([
+    ['every marker escape in a text', 16],
+    ['all but one', 15],
+  ])('holds %s beside a fraction', (_, count) => {
+    const controls = [0, 1, 2, 3, 4, 5, 6, 7, 11, 14, 15, 16, 17, 18, 19, 20].slice(0, count);
+    const text = JSON.stringify(String.fromCharCode(...controls) + '\u0000' + '1');
+    expect(readBoth(`{"t":${text},"n":1.5,"m":[2e0,${text}]}`)).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 const QUOTE = 34;
 const BACKSLASH = 92;
+const PLUS = 43;
 const MINUS = 45;
+const DOT = 46;
 const ZERO = 48;
 const NINE = 57;
-const DOT = 46;
 const LOWER_E = 101;
 const UPPER_E = 69;
 const MAX_SAFE_DIGITS = '9007199254740991';
@@ -13,21 +14,25 @@ const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
 export interface JsonScan {
-  /** Every number is a plain integer that a double holds exactly, and none is "-0". */
-  safeIntegers: boolean;
+  /**
+   * Where the number tokens that a double cannot stand for exactly lie, as start and end offsets
+   * in turn: a fraction or exponent (7.0, 1e2), an integer beyond 2^53 - 1, or -0. Each token is
+   * taken as far as characters of a number go, so one that is not a JSON number shows as such.
+   */
+  lossy: number[];
   /** The deepest nesting of arrays and objects (0 for a bare value). */
   depth: number;
 }
 
 /**
- * One pass over the text ahead of the parse. When every number token is a plain integer that a
- * double holds exactly, `JSON.parse` loses nothing and its numbers can stand for their lexemes.
- * Strings are skipped with indexOf, which keeps the scan far cheaper than a full lossless parse.
- * On text that is not JSON the answer does not matter: the parser that runs next rejects it.
+ * One pass over the text ahead of the parse. Every other number is a plain integer that
+ * `JSON.parse` reads without loss, so only the tokens listed in `lossy` need their lexemes kept.
+ * Strings are skipped with indexOf, which keeps the scan far cheaper than a full parse. On text
+ * that is not JSON the answer does not matter: the parser that runs next rejects it.
  */
 export function scanJson(text: string): JsonScan {
   const length = text.length;
-  let safeIntegers = true;
+  const lossy: number[] = [];
   let level = 0;
   let depth = 0;
   let i = 0;
@@ -37,7 +42,7 @@ export function scanJson(text: string): JsonScan {
       let from = i + 1;
       for (;;) {
         const end = text.indexOf('"', from);
-        if (end < 0) return { safeIntegers: false, depth };
+        if (end < 0) return { lossy, depth };
         let b = end - 1;
         while (text.charCodeAt(b) === BACKSLASH) b--;
         if ((end - 1 - b) % 2 === 0) {
@@ -49,25 +54,20 @@ export function scanJson(text: string): JsonScan {
       continue;
     }
     if (c === MINUS || (c >= ZERO && c <= NINE)) {
-      const negative = c === MINUS;
-      const digitsStart = negative ? i + 1 : i;
+      const start = i;
+      const digitsStart = c === MINUS ? i + 1 : i;
       i = digitsStart;
-      while (i < length) {
-        const d = text.charCodeAt(i);
-        if (d < ZERO || d > NINE) break;
-        i++;
-      }
-      if (!safeIntegers) continue;
-      const next = text.charCodeAt(i);
+      let d = text.charCodeAt(i);
+      while (d >= ZERO && d <= NINE) d = text.charCodeAt(++i);
       const digits = i - digitsStart;
-      if (
-        next === DOT ||
-        next === LOWER_E ||
-        next === UPPER_E ||
+      if (d === DOT || d === LOWER_E || d === UPPER_E) {
+        while (isNumberChar(d)) d = text.charCodeAt(++i);
+        lossy.push(start, i);
+      } else if (
         (digits > 15 && (digits > 16 || text.slice(digitsStart, i) > MAX_SAFE_DIGITS)) ||
-        (negative && digits === 1 && text.charCodeAt(digitsStart) === ZERO)
+        (start !== digitsStart && digits === 1 && text.charCodeAt(digitsStart) === ZERO)
       ) {
-        safeIntegers = false;
+        lossy.push(start, i);
       }
       continue;
     }
@@ -78,5 +78,16 @@ export function scanJson(text: string): JsonScan {
     }
     i++;
   }
-  return { safeIntegers, depth };
+  return { lossy, depth };
+}
+
+function isNumberChar(c: number): boolean {
+  return (
+    (c >= ZERO && c <= NINE) ||
+    c === DOT ||
+    c === LOWER_E ||
+    c === UPPER_E ||
+    c === PLUS ||
+    c === MINUS
+  );
 }
