@@ -31,8 +31,11 @@ export function featureAnswer(count = 10_000, status = '200'): Uint8Array {
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** What PostService does with the bytes of a feature answer. */
-function decodeLikeTheApp(body: Uint8Array, parse: (text: string) => JsonValue): number {
-  const envelope = parse(decodeBody(CONTENT_TYPE, body));
+function decodeLikeTheApp(
+  body: Uint8Array,
+  parse: (text: string, bytes: Uint8Array) => JsonValue,
+): number {
+  const envelope = parse(decodeBody(CONTENT_TYPE, body), body);
   if (!isJsonObject(envelope)) throw new Error('not an envelope');
   const data = envelope['data'];
   if (!isJsonArray(data)) throw new Error('no data');

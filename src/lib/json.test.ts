@@ -13,7 +13,7 @@ import {
   stringifyJson,
   type JsonObject,
 } from './json';
-import { scanJson } from './json_scan';
+import { scanJson, scanJsonBytes } from './json_scan';
 import {
   arr,
   leafArb,
@@ -26,22 +26,38 @@ import {
 } from './testing/json_tree';
 import { propertyRuns } from './testing/property_runs';
 
-// Every text through both readers: the fast one is only allowed where it gives the same value.
+// Every text through every reader: the fast ones are only allowed where they give the same value.
 const readers = [
-  ['parseJson', parseJson],
+  ['parseJson', (text: string) => parseJson(text)],
+  ['parseJson over the bytes', (text: string) => parseJson(text, Buffer.from(text, 'utf8'))],
   ['lossless only', parseLosslessJson],
 ] as const;
 
-/** Both paths give the same value, or the lossless one refuses the text and parseJson too. */
+/** The text's UTF-8 bytes, at an aligned start and one byte past it. */
+function bytesOf(text: string): Uint8Array[] {
+  const utf8 = Buffer.from(text, 'utf8');
+  const shifted = new Uint8Array(utf8.length + 1);
+  shifted.set(utf8, 1);
+  return [new Uint8Array(utf8), shifted.subarray(1)];
+}
+
+/**
+ * Both paths give the same value, or the lossless one refuses the text and parseJson too; with
+ * the text's bytes beside it or without.
+ */
 function readBoth(text: string): boolean {
+  const reads = [
+    () => parseJson(text),
+    ...bytesOf(text).map((bytes) => () => parseJson(text, bytes)),
+  ];
   let expected;
   try {
     expected = parseLosslessJson(text);
   } catch {
-    expect(() => parseJson(text)).toThrow(FormatError);
+    for (const read of reads) expect(read).toThrow(FormatError);
     return true;
   }
-  expect(parseJson(text)).toStrictEqual(expected);
+  for (const read of reads) expect(read()).toStrictEqual(expected);
   return true;
 }
 
@@ -58,8 +74,10 @@ describe('number lexemes', () => {
     ['-9223372036854775808', '-9223372036854775808', -9223372036854775808n],
     ['9007199254740991', '9007199254740991', 9007199254740991n],
   ])('%s keeps its lexeme, and both paths give the same value', (text, lexeme, integer) => {
-    const [fast, lossless] = readers.map(([, read]) => (read(`{"n":${text}}`) as JsonObject)['n']);
-    expect(fast).toEqual(lossless);
+    const [fast, overBytes, lossless] = readers.map(
+      ([, read]) => (read(`{"n":${text}}`) as JsonObject)['n'],
+    );
+    expect([fast, overBytes]).toEqual([lossless, lossless]);
     expect(jsonNumberLexeme(fast)).toBe(lexeme);
     expect(jsonInt64(fast)).toBe(integer);
   });
@@ -93,6 +111,7 @@ describe('number lexemes', () => {
       .filter((_, i) => i % 2 === 0)
       .map((start, i) => text.slice(start, lossy[2 * i + 1]));
     expect(marked).toEqual(lexemes);
+    for (const bytes of bytesOf(text)) expect(scanJsonBytes(bytes).lossy).toBe(lexemes.length > 0);
     expect(readBoth(text)).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 import { compareLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 
 import { FormatError } from './errors';
-import { scanJson } from './json_scan';
+import { scanJson, scanJsonBytes } from './json_scan';
 
 /**
  * A JSON number kept as written, for every lexeme a double could not stand for exactly: a
@@ -47,9 +47,14 @@ export const MAX_JSON_DEPTH = 512;
  * digit of, and those go in as marked texts and come back out as JsonNumbers. Both this and the
  * lossless parser give the same value for the same text, and a repeated key keeps its last value
  * on both. Text nested deeper than MAX_JSON_DEPTH is a FormatError on both.
+ *
+ * `bytes`, where the caller has them, are the text in UTF-8, US-ASCII or ISO-8859-1: the scan for
+ * lossy numbers and depth is cheaper over them.
  */
-export function parseJson(text: string): JsonValue {
-  const scan = scanJson(text);
+export function parseJson(text: string, bytes?: Uint8Array): JsonValue {
+  const quick = bytes === undefined ? undefined : scanJsonBytes(bytes);
+  const scan =
+    quick === undefined || quick.lossy ? scanJson(text) : { depth: quick.depth, lossy: [] };
   if (scan.depth > MAX_JSON_DEPTH) {
     throw new FormatError(
       `Invalid JSON text: nested ${scan.depth} deep, more than the ${MAX_JSON_DEPTH} allowed`,
@@ -197,7 +202,10 @@ const INT64_MAX_LEXEME_LENGTH = 20;
 export function jsonInt64(value: JsonValue | undefined): bigint | undefined {
   if (typeof value === 'number') {
     if (!isSafeInteger(value)) return undefined;
-    return SMALL_INTEGERS[value] ?? toBigInt(value);
+    // In range only: a read past the end takes a slow path where Array.prototype may hold elements.
+    return value >= 0 && value < SMALL_INTEGERS.length
+      ? (SMALL_INTEGERS[value] as bigint)
+      : toBigInt(value);
   }
   if (!(value instanceof JsonNumber) || value.lexeme.length > INT64_MAX_LEXEME_LENGTH) {
     return undefined;

@@ -91,3 +91,86 @@ function isNumberChar(c: number): boolean {
     c === MINUS
   );
 }
+
+export interface JsonBytesScan {
+  /** Some number token is one that a double cannot stand for exactly (the scan stopped there). */
+  lossy: boolean;
+  /** The deepest nesting of arrays and objects, when no number is lossy. */
+  depth: number;
+}
+
+const DIGITS_OF_MAX_SAFE = [...MAX_SAFE_DIGITS].map((digit) => digit.charCodeAt(0));
+// Four bytes at a time: a word holds a byte equal to b exactly when (x - 0x01..) & ~x & 0x80..
+// is not zero, for x = word ^ (b in every byte).
+const ONES = 0x01010101;
+const HIGHS = 0x80808080 | 0;
+const QUOTES = 0x22222222;
+const BACKSLASHES = 0x5c5c5c5c;
+
+/**
+ * The same scan over the text's bytes in UTF-8, US-ASCII or ISO-8859-1, in which every
+ * character outside a JSON string is one byte of its own. Several times cheaper than over the
+ * text: it reads the inside of strings four bytes at a time. It only tells whether some number is
+ * lossy; scanJson then finds where.
+ */
+export function scanJsonBytes(bytes: Uint8Array): JsonBytesScan {
+  const length = bytes.length;
+  // A word view needs an aligned start; without one, strings are read byte by byte.
+  const words =
+    bytes.byteOffset % 4 === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, length >> 2) : [];
+  const wordCount = words.length;
+  let level = 0;
+  let depth = 0;
+  let i = 0;
+  while (i < length) {
+    const c = bytes[i++] as number;
+    if (c === QUOTE) {
+      for (;;) {
+        if ((i & 3) === 0) {
+          let k = i >> 2;
+          while (k < wordCount) {
+            const w = words[k] as number;
+            const q = w ^ QUOTES;
+            const b = w ^ BACKSLASHES;
+            if (((q - ONES) & ~q & HIGHS) | ((b - ONES) & ~b & HIGHS)) break;
+            k++;
+          }
+          if (k > i >> 2) i = k << 2;
+        }
+        if (i >= length) return { lossy: false, depth };
+        const d = bytes[i++];
+        if (d === QUOTE) break;
+        if (d === BACKSLASH) i++;
+      }
+    } else if (c >= ZERO ? c <= NINE : c === MINUS) {
+      const digitsStart = c === MINUS ? i : i - 1;
+      let d = bytes[i] as number;
+      while (d >= ZERO && d <= NINE) d = bytes[++i] as number;
+      const digits = i - digitsStart;
+      if (
+        d === DOT ||
+        d === LOWER_E ||
+        d === UPPER_E ||
+        (digits > 15 && (digits > 16 || aboveMaxSafe(bytes, digitsStart))) ||
+        (c === MINUS && digits === 1 && bytes[digitsStart] === ZERO)
+      ) {
+        return { lossy: true, depth };
+      }
+    } else if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      if (++level > depth) depth = level;
+    } else if (c === CLOSE_BRACKET || c === CLOSE_BRACE) {
+      level--;
+    }
+  }
+  return { lossy: false, depth };
+}
+
+/** The 16 digits at `start` stand for more than 2^53 - 1. */
+function aboveMaxSafe(bytes: Uint8Array, start: number): boolean {
+  for (let k = 0; k < 16; k++) {
+    const digit = bytes[start + k] as number;
+    const max = DIGITS_OF_MAX_SAFE[k] as number;
+    if (digit !== max) return digit > max;
+  }
+  return false;
+}

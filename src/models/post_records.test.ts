@@ -102,10 +102,10 @@ describe('an integer of millions of digits', () => {
         const json = jest.requireActual<typeof import('../lib/json')>('../lib/json');
         const fields = jest.requireActual<typeof import('./json_fields')>('./json_fields');
         const object = json.parseJson(huge) as Record<string, import('../lib/json').JsonValue>;
-        expect(() => fields.integerMember(object, 'id')).toThrow(TypeError);
-        expect(
-          fields.integerMember(json.parseJson('{"id":9223372036854775807}') as never, 'id'),
-        ).toBe(9223372036854775807n);
+        expect(() => fields.integerMember(object['id'], 'id')).toThrow(TypeError);
+        expect(fields.integerMember(json.parseJson('9223372036854775807'), 'id')).toBe(
+          9223372036854775807n,
+        );
       });
     } finally {
       globalThis.BigInt = realBigInt;
