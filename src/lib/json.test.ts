@@ -105,6 +105,10 @@ describe('number lexemes', () => {
     ['[1.5e+3,-2E-1,7,1e2]', ['1.5e+3', '-2E-1', '1e2']],
     ['[true,false,null,"e"]', []],
     ['[01.5,1.2.3,1e]', ['01.5', '1.2.3', '1e']],
+    // Long texts, which the byte scan leaves by one search for their closing quote.
+    [`["${'a'.repeat(100)}\\"1.5${'b'.repeat(100)}"]`, []],
+    [`["${'a'.repeat(100)}\\"",1.5]`, ['1.5']],
+    [`["${'a'.repeat(100)}\\\\",1.5,{"k":"${'c'.repeat(70)}"}]`, ['1.5']],
   ])('the pre-scan of %s marks the lexemes %j, and both paths agree', (text, lexemes) => {
     const { lossy } = scanJson(text);
     const marked = lossy

@@ -106,6 +106,7 @@ const ONES = 0x01010101;
 const HIGHS = 0x80808080 | 0;
 const QUOTES = 0x22222222;
 const BACKSLASHES = 0x5c5c5c5c;
+const LONG_TEXT_WORDS = 16;
 
 /**
  * The same scan over the text's bytes in UTF-8, US-ASCII or ISO-8859-1, in which every
@@ -127,15 +128,23 @@ export function scanJsonBytes(bytes: Uint8Array): JsonBytesScan {
     if (c === QUOTE) {
       for (;;) {
         if ((i & 3) === 0) {
-          let k = i >> 2;
+          const first = i >> 2;
+          let k = first;
           while (k < wordCount) {
             const w = words[k] as number;
             const q = w ^ QUOTES;
             const b = w ^ BACKSLASHES;
             if (((q - ONES) & ~q & HIGHS) | ((b - ONES) & ~b & HIGHS)) break;
-            k++;
+            // A long text: one native search for its end costs less than the words left.
+            if (++k - first === LONG_TEXT_WORDS) {
+              i = endOfLongText(bytes, k << 2);
+              if (i < 0) return { lossy: false, depth };
+              k = -1;
+              break;
+            }
           }
-          if (k > i >> 2) i = k << 2;
+          if (k < 0) break;
+          if (k > first) i = k << 2;
         }
         if (i >= length) return { lossy: false, depth };
         const d = bytes[i++];
@@ -163,6 +172,18 @@ export function scanJsonBytes(bytes: Uint8Array): JsonBytesScan {
     }
   }
   return { lossy: false, depth };
+}
+
+/** The index after the closing quote of the text that goes on at `from`, or -1 when it has none. */
+function endOfLongText(bytes: Uint8Array, from: number): number {
+  for (;;) {
+    const end = bytes.indexOf(QUOTE, from);
+    if (end < 0) return -1;
+    let b = end - 1;
+    while (bytes[b] === BACKSLASH) b--;
+    if ((end - 1 - b) % 2 === 0) return end + 1;
+    from = end + 1;
+  }
 }
 
 /** The 16 digits at `start` stand for more than 2^53 - 1. */
