@@ -22,7 +22,8 @@ const shared = {
 const suites = (...suffixes) => suffixes.map((suffix) => `**/*.test${suffix}.[jt]s?(x)`);
 
 module.exports = {
-  testTimeout: 20000,
+  // A file's first test loads the modules its render needs: up to 23 s with every core busy.
+  testTimeout: 60000,
   projects: [
     {
       ...shared,

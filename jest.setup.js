@@ -24,3 +24,11 @@ if (typeof document === 'undefined') {
     Commands: { hotspotUpdate: () => {}, setPressed: () => {} },
   }));
 }
+
+// A failed test's values go from Jest's worker to its parent as JSON, where a bigint throws and
+// the failure shows only as "Do not know how to serialize a BigInt". The worker's own realm writes
+// them as decimal text; the tests' realm keeps JSON's refusal, as the app's runtime does.
+const workerBigInt = process.constructor.constructor('return BigInt')();
+workerBigInt.prototype.toJSON ??= function toJSON() {
+  return `${this}n`;
+};

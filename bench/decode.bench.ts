@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { decodeBody } from '../src/lib/charset';
@@ -5,8 +6,11 @@ import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '../src/lib
 import { PostFeatureModel } from '../src/models/post_feature_model';
 import { interleavedRatio, writeFigures } from './results';
 
-/** A feature-post answer as the backend sends it: 10,000 posts, about 2 MB of UTF-8. */
-export function featureAnswer(count = 10_000): Uint8Array {
+/**
+ * A feature-post answer as the backend sends it: 10,000 posts, about 2 MB of UTF-8. `status` is
+ * written as it stands: "200.0" puts one number in that a double does not keep as written.
+ */
+export function featureAnswer(count = 10_000, status = '200'): Uint8Array {
   const posts = [];
   for (let i = 0; i < count; i++) {
     posts.push({
@@ -21,14 +25,17 @@ export function featureAnswer(count = 10_000): Uint8Array {
       gem: `${(i % 50) + 1} rolls`,
     });
   }
-  return new TextEncoder().encode(JSON.stringify({ status: 200, data: posts }));
+  return new TextEncoder().encode(`{"status":${status},"data":${JSON.stringify(posts)}}`);
 }
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** What PostService does with the bytes of a feature answer. */
-function decodeLikeTheApp(body: Uint8Array, parse: (text: string) => JsonValue): number {
-  const envelope = parse(decodeBody(CONTENT_TYPE, body));
+function decodeLikeTheApp(
+  body: Uint8Array,
+  parse: (text: string, bytes: Uint8Array) => JsonValue,
+): number {
+  const envelope = parse(decodeBody(CONTENT_TYPE, body), body);
   if (!isJsonObject(envelope)) throw new Error('not an envelope');
   const data = envelope['data'];
   if (!isJsonArray(data)) throw new Error('no data');
@@ -49,13 +56,23 @@ export interface DecodeFigures {
   stable: boolean;
 }
 
-/** The app's decode against the bare one, interleaved in one process until their ratio settles. */
-export function measureDecode(): DecodeFigures {
+/**
+ * The app's decode against the bare one, interleaved in one process until their ratio settles;
+ * with `status` "200.0", the app's decode of that answer against its decode of the plain one.
+ */
+export function measureDecode(status?: string): DecodeFigures {
   const body = featureAnswer();
-  const pair = interleavedRatio(
-    () => decodeLikeTheApp(body, parseJson),
-    () => bare(body),
-  );
+  const other = status === undefined ? body : featureAnswer(10_000, status);
+  const pair =
+    status === undefined
+      ? interleavedRatio(
+          () => decodeLikeTheApp(body, parseJson),
+          () => bare(body),
+        )
+      : interleavedRatio(
+          () => decodeLikeTheApp(other, parseJson),
+          () => decodeLikeTheApp(body, parseJson),
+        );
   return {
     bytes: body.length,
     appMs: pair.aMs,
@@ -78,29 +95,43 @@ function withNativeTextDecoder<T>(measure: () => T): T {
   }
 }
 
-function report(label: string, f: DecodeFigures): string {
+function report(
+  label: string,
+  f: DecodeFigures,
+  names = ['app reader + decoder', 'TextDecoder+JSON.parse'],
+): string {
+  const [a, b] = names.map((name) => name.padEnd(22));
   return (
     `${label}\n` +
-    `  app reader + decoder   ${f.appMs.toFixed(1)} ms\n` +
-    `  TextDecoder+JSON.parse ${f.bareMs.toFixed(1)} ms (baseline)\n` +
+    `  ${a} ${f.appMs.toFixed(1)} ms\n` +
+    `  ${b} ${f.bareMs.toFixed(1)} ms (baseline)\n` +
     `  ratio ${f.ratio.toFixed(2)} after ${f.runs} interleaved rounds${f.stable ? '' : ' (not yet stable)'}\n`
   );
 }
 
-it('decodes a 10,000-post answer within twice the time of bare JSON.parse', () => {
+it('decodes a 10,000-post answer within 1.2 times bare JSON.parse, and one with 200.0 alike', () => {
   expect(decodeLikeTheApp(featureAnswer(), parseJson)).toBe(10_000);
+  expect(decodeLikeTheApp(featureAnswer(10_000, '200.0'), parseJson)).toBe(10_000);
+  const load = loadavg()[0] ?? 0;
   // Expo's global TextDecoder is JavaScript; where the runtime has a native one, text decoding
   // is far cheaper and JSON work weighs more, so that figure is the one the goal is held to.
   const native = withNativeTextDecoder(() => measureDecode());
   const expo = measureDecode();
+  const lossy = withNativeTextDecoder(() => measureDecode('200.0'));
   process.stdout.write(
-    `decode of ${(native.bytes / 1e6).toFixed(2)} MB, 10,000 posts, medians:\n` +
+    `decode of ${(native.bytes / 1e6).toFixed(2)} MB, 10,000 posts, medians (load ${load.toFixed(2)}):\n` +
       report("with Node's native TextDecoder:", native) +
       report("with Expo's TextDecoder (as under jest-expo):", expo) +
-      `decode ratio: ${native.ratio.toFixed(2)} (goal: at most 2)\n`,
+      report('"status":200.0 against 200, both through the app:', lossy, [
+        'with 200.0',
+        'with 200',
+      ]) +
+      `decode ratio: ${native.ratio.toFixed(2)} (goal: at most 1.2); ` +
+      `with 200.0: ${lossy.ratio.toFixed(2)} (goal: at most 1.5)\n`,
   );
   writeFigures('decode', {
     bytes: native.bytes,
+    load,
     appMs: native.appMs,
     bareMs: native.bareMs,
     ratio: native.ratio,
@@ -111,5 +142,10 @@ it('decodes a 10,000-post answer within twice the time of bare JSON.parse', () =
     expoRatio: expo.ratio,
     expoRuns: expo.runs,
     expoStable: String(expo.stable),
+    lossyMs: lossy.appMs,
+    plainMs: lossy.bareMs,
+    lossyRatio: lossy.ratio,
+    lossyRuns: lossy.runs,
+    lossyStable: String(lossy.stable),
   });
 });

@@ -57,10 +57,18 @@ if (decode) {
   add({
     figure: 'Decode, 10,000 posts',
     ratio: x(decode.ratio),
-    goal: 'at most 2x',
-    met: yes(decode.ratio <= 2),
+    goal: 'at most 1.2x',
+    met: yes(decode.ratio <= 1.2),
     runs: rounds(decode.runs, decode.stable),
-    detail: `${mb} MB, app reader + decoder ${ms(decode.appMs)} vs TextDecoder + JSON.parse ${ms(decode.bareMs)} (medians of interleaved rounds)`,
+    detail: `${mb} MB, app reader + decoder ${ms(decode.appMs)} vs TextDecoder + JSON.parse ${ms(decode.bareMs)} (medians of interleaved rounds; load average ${decode.load.toFixed(2)} at the start)`,
+  });
+  add({
+    figure: 'Decode, "status":200.0',
+    ratio: x(decode.lossyRatio),
+    goal: 'at most 1.5x',
+    met: yes(decode.lossyRatio <= 1.5),
+    runs: rounds(decode.lossyRuns, decode.lossyStable),
+    detail: `the same answer with one number a double does not keep as written, ${ms(decode.lossyMs)} vs ${ms(decode.plainMs)} with "status":200, both through the app`,
   });
   add({
     figure: "Decode, Expo's JS TextDecoder",

@@ -127,6 +127,14 @@ export function visibleText(within: Page | Locator, text: string): Locator {
   return within.getByText(text, { exact: true }).filter({ visible: true });
 }
 
+/**
+ * The app's own tree. The served page draws a copy of the splash over it until the handover, so
+ * a splash text matched on the whole page may be found twice.
+ */
+export function appRoot(page: Page): Locator {
+  return page.locator('#root');
+}
+
 export function visibleButton(within: Page | Locator, name: string): Locator {
   return within.getByRole('button', { name, exact: true }).filter({ visible: true });
 }

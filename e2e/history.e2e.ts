@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { backButton, expect, test, visibleButton, visibleText } from './fixtures';
+import { appRoot, backButton, expect, test, visibleButton, visibleText } from './fixtures';
 import { group, startOwnBackend, type OwnBackend } from './own-backend';
 
 // The browser's Back and Forward step through the app's pages, each with its own address and title.
@@ -96,7 +96,7 @@ test.describe('the browser history', () => {
     await visibleText(page, HOME_POST).click();
     await atDetail(page, 101, HOME_POST);
     await page.reload();
-    await expect(visibleText(page, ' Getting data...')).toBeVisible();
+    await expect(visibleText(appRoot(page), ' Getting data...')).toBeVisible();
     await atHome(page);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  appRoot,
   backendUrl,
   expect,
   pageIdle,
@@ -49,11 +50,11 @@ test.describe('the web app', () => {
     const mark = await requestMark();
     await page.goto('/');
 
-    const gettingData = visibleText(page, 'Getting data...');
+    const gettingData = visibleText(appRoot(page), 'Getting data...');
     await expect(gettingData).toBeVisible();
     // The leading space is part of the text.
     expect(await gettingData.textContent()).toBe(' Getting data...');
-    await expect(visibleText(page, '1.0.0')).toBeVisible();
+    await expect(visibleText(appRoot(page), '1.0.0')).toBeVisible();
     await screenshot(page, 'splash');
 
     await expect(visibleText(page, 'Velmora Spin Daily')).toBeVisible();

@@ -104,5 +104,6 @@ describe('two release exports in a row', () => {
         second: [true, true],
       });
     }
-  }, 400_000);
+    // Four exports: about 295 s with every core busy.
+  }, 900_000);
 });

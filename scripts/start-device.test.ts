@@ -109,7 +109,9 @@ describe('npm run start:device', () => {
       /dev backend on http:\/\/127\.0\.0\.1:(\d+)/.exec(run.output())?.[1],
     );
     run.child.kill('SIGINT');
-    expect(await run.exited).toBe(0);
+    // A failed stop says why: once, on a loaded machine, it ended with 1 and nothing to read.
+    const code = await run.exited;
+    expect(code === 0 ? 'exit 0' : `exit ${code}, after:\n${run.output()}`).toBe('exit 0');
     expect(listeners(run.metroPort)).toEqual([]);
     expect(listeners(backendPort)).toEqual([]);
   }, 120_000);

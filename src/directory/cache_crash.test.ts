@@ -193,7 +193,8 @@ describe.each([
     expect(tally.a).toBeGreaterThan(0);
     expect(tally.b).toBeGreaterThan(0);
     if (moveKind === 'rename') expect(tally.fileMissing).toBe(0);
-  }, 60_000);
+    // Up to 47 s with every core busy.
+  }, 180_000);
 });
 
 describe('a write that fails after a crash left only the ".tmp"', () => {

@@ -122,7 +122,8 @@ describe('a cache read never fails', () => {
       ),
       propertyRuns(1000),
     );
-  }, 60_000);
+    // 19 s with every core busy.
+  }, 120_000);
 
   it('on every truncation of a written file: the whole list, or an empty one', async () => {
     await fc.assert(

@@ -17,7 +17,15 @@ import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_fil
 /*
  * How large a cache file may be: as large as the app itself can write, and no larger. A file
  * beyond that is not ours, and reading it whole could take more memory than the phone has.
+ *
+ * The same rule at a smaller answer cap, for the client and the cache alike: at the real 8 MiB,
+ * Expo's JavaScript TextDecoder alone took seconds to read the 16 MiB file back, and a loaded
+ * machine ran past Jest's time limit.
  */
+jest.mock('../platform/http/port', () => ({
+  ...jest.requireActual<typeof import('../platform/http/port')>('../platform/http/port'),
+  MAX_BODY_BYTES: 256 * 1024,
+}));
 
 let dir: string;
 let reads: string[];
@@ -81,6 +89,7 @@ describe('the largest answer we take', () => {
     const title = Buffer.alloc(MAX_BODY_BYTES - head.length - tail.length, 0xe9);
     const body = Buffer.concat([Buffer.from(head), title, Buffer.from(tail)]);
     expect(body.length).toBe(MAX_BODY_BYTES);
+    expect([MAX_BODY_BYTES, MAX_CACHE_FILE_BYTES]).toEqual([256 * 1024, 512 * 1024]);
     server = await startTestServer((_, res) => answer(res, 200, body, 'application/json'));
     installPlatform({ http: testHttp, preferences: createMemoryPreferences() });
     resetPreferenceStoreForTests();

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { FormatError } from './errors';
 import {
   isJsonObject,
@@ -11,13 +13,53 @@ import {
   stringifyJson,
   type JsonObject,
 } from './json';
-import { scanJson } from './json_scan';
+import { scanJson, scanJsonBytes } from './json_scan';
+import {
+  arr,
+  leafArb,
+  obj,
+  str,
+  textArb,
+  treeArb,
+  writeTree,
+  type Tree,
+} from './testing/json_tree';
+import { propertyRuns } from './testing/property_runs';
 
-// Every text through both readers: the fast one is only allowed where it gives the same value.
+// Every text through every reader: the fast ones are only allowed where they give the same value.
 const readers = [
-  ['parseJson', parseJson],
+  ['parseJson', (text: string) => parseJson(text)],
+  ['parseJson over the bytes', (text: string) => parseJson(text, Buffer.from(text, 'utf8'))],
   ['lossless only', parseLosslessJson],
 ] as const;
+
+/** The text's UTF-8 bytes, at an aligned start and one byte past it. */
+function bytesOf(text: string): Uint8Array[] {
+  const utf8 = Buffer.from(text, 'utf8');
+  const shifted = new Uint8Array(utf8.length + 1);
+  shifted.set(utf8, 1);
+  return [new Uint8Array(utf8), shifted.subarray(1)];
+}
+
+/**
+ * Both paths give the same value, or the lossless one refuses the text and parseJson too; with
+ * the text's bytes beside it or without.
+ */
+function readBoth(text: string): boolean {
+  const reads = [
+    () => parseJson(text),
+    ...bytesOf(text).map((bytes) => () => parseJson(text, bytes)),
+  ];
+  let expected;
+  try {
+    expected = parseLosslessJson(text);
+  } catch {
+    for (const read of reads) expect(read).toThrow(FormatError);
+    return true;
+  }
+  for (const read of reads) expect(read()).toStrictEqual(expected);
+  return true;
+}
 
 describe('number lexemes', () => {
   it.each([
@@ -32,8 +74,10 @@ describe('number lexemes', () => {
     ['-9223372036854775808', '-9223372036854775808', -9223372036854775808n],
     ['9007199254740991', '9007199254740991', 9007199254740991n],
   ])('%s keeps its lexeme, and both paths give the same value', (text, lexeme, integer) => {
-    const [fast, lossless] = readers.map(([, read]) => (read(`{"n":${text}}`) as JsonObject)['n']);
-    expect(fast).toEqual(lossless);
+    const [fast, overBytes, lossless] = readers.map(
+      ([, read]) => (read(`{"n":${text}}`) as JsonObject)['n'],
+    );
+    expect([fast, overBytes]).toEqual([lossless, lossless]);
     expect(jsonNumberLexeme(fast)).toBe(lexeme);
     expect(jsonInt64(fast)).toBe(integer);
   });
@@ -51,15 +95,28 @@ describe('number lexemes', () => {
   });
 
   it.each([
-    ['{"a":"7.0 1e2 \\" 99999999999999999 \\\\","b":[1,2,{"c":-3}]}', true],
-    ['{"a":"\\\\\\"","b":1.5}', false],
-    ['[12345678901234567]', false],
-    ['[-0]', false],
-    ['[9007199254740992]', false],
-    ['[true,false,null,"e"]', true],
-  ])('the pre-scan of %s allows the native parser: %s', (text, fast) => {
-    expect(scanJson(text).safeIntegers).toBe(fast);
-    expect(parseJson(text)).toEqual(parseLosslessJson(text));
+    ['{"a":"7.0 1e2 \\" 99999999999999999 \\\\","b":[1,2,{"c":-3}]}', []],
+    ['{"a":"\\\\\\"","b":1.5}', ['1.5']],
+    [
+      '[12345678901234567,9007199254740991,9007199254740992]',
+      ['12345678901234567', '9007199254740992'],
+    ],
+    ['[-0,0,-1,-0.0]', ['-0', '-0.0']],
+    ['[1.5e+3,-2E-1,7,1e2]', ['1.5e+3', '-2E-1', '1e2']],
+    ['[true,false,null,"e"]', []],
+    ['[01.5,1.2.3,1e]', ['01.5', '1.2.3', '1e']],
+    // Long texts, which the byte scan leaves by one search for their closing quote.
+    [`["${'a'.repeat(100)}\\"1.5${'b'.repeat(100)}"]`, []],
+    [`["${'a'.repeat(100)}\\"",1.5]`, ['1.5']],
+    [`["${'a'.repeat(100)}\\\\",1.5,{"k":"${'c'.repeat(70)}"}]`, ['1.5']],
+  ])('the pre-scan of %s marks the lexemes %j, and both paths agree', (text, lexemes) => {
+    const { lossy } = scanJson(text);
+    const marked = lossy
+      .filter((_, i) => i % 2 === 0)
+      .map((start, i) => text.slice(start, lossy[2 * i + 1]));
+    expect(marked).toEqual(lexemes);
+    for (const bytes of bytesOf(text)) expect(scanJsonBytes(bytes).lossy).toBe(lexemes.length > 0);
+    expect(readBoth(text)).toBe(true);
   });
 
   it('keeps the last value of a repeated key on both paths', () => {
@@ -153,5 +210,60 @@ describe('nesting', () => {
   it('counts no bracket inside a text', () => {
     const text = `[${JSON.stringify('['.repeat(5000) + '\\"{{{')}]`;
     expect(parseJson(text)).toEqual(['['.repeat(5000) + '\\"{{{']);
+  });
+});
+
+describe('both paths, for any text', () => {
+  // Texts that look like the marked numbers parseJson puts in: a control character and digits.
+  const markerLike = fc.constantFrom(
+    '\u0000',
+    '\u00000',
+    '\u00001',
+    '\u00010',
+    '\u000b2',
+    '\u0014',
+  );
+  const withMarkers: fc.Arbitrary<Tree> = fc.letrec<{ tree: Tree }>((tie) => ({
+    tree: fc.oneof(
+      { depthSize: 'small' },
+      leafArb,
+      markerLike.map(str),
+      fc.array(tie('tree'), { maxLength: 4 }).map(arr),
+      fc.array(fc.tuple(fc.oneof(textArb, markerLike), tie('tree')), { maxLength: 4 }).map(obj),
+    ),
+  })).tree;
+
+  it('gives the value lossless-json gives, whatever numbers and texts it holds', () => {
+    fc.assert(
+      fc.property(fc.oneof(treeArb, withMarkers), fc.constantFrom('', ' ', '\n\t'), (tree, ws) =>
+        readBoth(writeTree(tree, ws)),
+      ),
+      propertyRuns(3000),
+    );
+  });
+
+  it('refuses what lossless-json refuses, a text cut short or one character changed', () => {
+    fc.assert(
+      fc.property(
+        withMarkers,
+        fc.nat(),
+        fc.constantFrom('', '.', 'e', '-', '0', '"', ']'),
+        (tree, at, c) => {
+          const text = writeTree(tree);
+          const cut = at % (text.length + 1);
+          return readBoth(text.slice(0, cut) + c + text.slice(cut + 1));
+        },
+      ),
+      propertyRuns(3000),
+    );
+  });
+
+  it.each([
+    ['every marker escape in a text', 16],
+    ['all but one', 15],
+  ])('holds %s beside a fraction', (_, count) => {
+    const controls = [0, 1, 2, 3, 4, 5, 6, 7, 11, 14, 15, 16, 17, 18, 19, 20].slice(0, count);
+    const text = JSON.stringify(String.fromCharCode(...controls) + '\u0000' + '1');
+    expect(readBoth(`{"t":${text},"n":1.5,"m":[2e0,${text}]}`)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { compareLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 
 import { FormatError } from './errors';
-import { scanJson } from './json_scan';
+import { scanJson, scanJsonBytes } from './json_scan';
 import { shortText } from './short_text';
 
 /**
@@ -43,28 +43,103 @@ const SMALL_INTEGERS = Array.from({ length: 256 }, (_, i) => toBigInt(i));
 export const MAX_JSON_DEPTH = 512;
 
 /**
- * Parses JSON text keeping every number's lexeme. When a scan shows that all numbers are plain
- * integers a double holds exactly, the native parser does the work (it is several times faster)
- * and its result is already in our form; otherwise lossless-json parses. Both paths give the
- * same value for the same text, and a repeated key keeps its last value on both. Text nested
- * deeper than MAX_JSON_DEPTH is a FormatError on both.
+ * Parses JSON text keeping every number's lexeme. The native parser does the work (it is many
+ * times faster than a parser in JavaScript): the scan lists the few number tokens it could lose a
+ * digit of, and those go in as marked texts and come back out as JsonNumbers. Both this and the
+ * lossless parser give the same value for the same text, and a repeated key keeps its last value
+ * on both. Text nested deeper than MAX_JSON_DEPTH is a FormatError on both.
+ *
+ * `bytes`, where the caller has them, are the text in UTF-8, US-ASCII or ISO-8859-1: the scan for
+ * lossy numbers and depth is cheaper over them.
  */
-export function parseJson(text: string): JsonValue {
-  const scan = scanJson(text);
+export function parseJson(text: string, bytes?: Uint8Array): JsonValue {
+  const quick = bytes === undefined ? undefined : scanJsonBytes(bytes);
+  const scan =
+    quick === undefined || quick.lossy ? scanJson(text) : { depth: quick.depth, lossy: [] };
   if (scan.depth > MAX_JSON_DEPTH) {
     throw new FormatError(
       `Invalid JSON text: nested ${scan.depth} deep, more than the ${MAX_JSON_DEPTH} allowed`,
     );
   }
   try {
-    if (scan.safeIntegers) return JSON.parse(text) as JsonValue;
-    return parseLosslessJson(text);
+    if (scan.lossy.length === 0) return JSON.parse(text) as JsonValue;
+    return parseMarked(text, scan.lossy);
   } catch (error) {
     throw new FormatError(`Invalid JSON text: ${messageOf(error)}`, { cause: error });
   }
 }
 
-/** The lossless parser alone; parseJson picks it whenever the native one could lose a digit. */
+const NUMBER_LEXEME = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][-+]?[0-9]+)?$/;
+
+/**
+ * JSON.parse over the text with each listed number token put in as a text that starts with a
+ * control character no text of the answer holds (JSON writes one only as a \u escape, so its
+ * absence is plain to see), then those texts turned back into their numbers.
+ */
+function parseMarked(text: string, lossy: readonly number[]): JsonValue {
+  const marker = unusedControl(text);
+  if (marker === undefined) return parseLosslessJson(text);
+  const lexemes: string[] = [];
+  const pieces: string[] = [];
+  let from = 0;
+  for (let k = 0; k < lossy.length; k += 2) {
+    const start = lossy[k] as number;
+    const end = lossy[k + 1] as number;
+    const lexeme = text.slice(start, end);
+    // Not a number after all: the text is not JSON, and the lossless parser says where.
+    if (!NUMBER_LEXEME.test(lexeme)) return parseLosslessJson(text);
+    pieces.push(text.slice(from, start), `"${marker.escapes[0]}${lexemes.length}"`);
+    lexemes.push(lexeme);
+    from = end;
+  }
+  pieces.push(text.slice(from));
+  return restoreNumbers(JSON.parse(pieces.join('')) as JsonValue, marker.code, lexemes);
+}
+
+interface Marker {
+  code: number;
+  /** How the text writes it, with its hex digits in either case. */
+  escapes: [string, string];
+}
+
+// Control characters whose escape is only ever \u00XX (\b, \t, \n, \f and \r have short ones).
+const MARKERS: Marker[] = [0, 1, 2, 3, 4, 5, 6, 7, 11, 14, 15, 16, 17, 18, 19, 20].map((code) => {
+  const hex = code.toString(16).padStart(2, '0');
+  return { code, escapes: [`\\u00${hex}`, `\\u00${hex.toUpperCase()}`] };
+});
+
+function unusedControl(text: string): Marker | undefined {
+  if (!text.includes('\\u00')) return MARKERS[0];
+  return MARKERS.find(({ escapes }) => !escapes.some((escape) => text.includes(escape)));
+}
+
+/** Puts the numbers back where their marked texts are; stops once every one is back. */
+function restoreNumbers(root: JsonValue, code: number, lexemes: readonly string[]): JsonValue {
+  let left = lexemes.length;
+  const restored = (value: JsonValue): JsonValue => {
+    if (typeof value === 'string') {
+      if (value.charCodeAt(0) !== code) return value;
+      left--;
+      return numberFromLexeme(lexemes[Number(value.slice(1))] as string);
+    }
+    if (isArray(value)) {
+      for (let i = 0; i < value.length && left > 0; i++) value[i] = restored(value[i] as JsonValue);
+    } else if (isJsonObject(value)) {
+      const keys = Object.keys(value);
+      for (let i = 0; i < keys.length && left > 0; i++) {
+        const key = keys[i] as string;
+        value[key] = restored(value[key] as JsonValue);
+      }
+    }
+    return value;
+  };
+  return restored(root);
+}
+
+/**
+ * lossless-json alone: the reference parseJson is held to, and its reader for text that is not JSON
+ * (for the message) or that holds every marker.
+ */
 export function parseLosslessJson(text: string): JsonValue {
   return parseLossless(text, null, {
     parseNumber: numberFromLexeme,
@@ -128,7 +203,10 @@ const INT64_MAX_LEXEME_LENGTH = 20;
 export function jsonInt64(value: JsonValue | undefined): bigint | undefined {
   if (typeof value === 'number') {
     if (!isSafeInteger(value)) return undefined;
-    return SMALL_INTEGERS[value] ?? toBigInt(value);
+    // In range only: a read past the end takes a slow path where Array.prototype may hold elements.
+    return value >= 0 && value < SMALL_INTEGERS.length
+      ? (SMALL_INTEGERS[value] as bigint)
+      : toBigInt(value);
   }
   if (!(value instanceof JsonNumber) || value.lexeme.length > INT64_MAX_LEXEME_LENGTH) {
     return undefined;

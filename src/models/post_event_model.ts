@@ -14,7 +14,7 @@ export class PostEventModel {
 
   static fromJson(json: JsonValue): PostEventModel {
     const o = expectObject(json, 'A post group');
-    const title = textMember(o, 'title');
+    const title = textMember(o['title'], 'title');
     const raw = o['posts'];
     if (raw === undefined || raw === null) return new PostEventModel({ title });
     if (!isJsonArray(raw)) {

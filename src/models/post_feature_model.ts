@@ -41,15 +41,15 @@ export class PostFeatureModel implements PostFeatureFields {
   static fromJson(json: JsonValue): PostFeatureModel {
     const o = expectObject(json, 'A post');
     return new PostFeatureModel({
-      id: integerMember(o, 'id'),
-      title: textMember(o, 'title'),
-      link: textMember(o, 'link'),
-      image: textMember(o, 'image'),
-      releaseDate: textMember(o, 'release_date'),
-      isClaimed: integerMember(o, 'is_claimed'),
-      numView: textMember(o, 'num_view'),
-      numShare: textMember(o, 'num_share'),
-      gem: textMember(o, 'gem'),
+      id: integerMember(o['id'], 'id'),
+      title: textMember(o['title'], 'title'),
+      link: textMember(o['link'], 'link'),
+      image: textMember(o['image'], 'image'),
+      releaseDate: textMember(o['release_date'], 'release_date'),
+      isClaimed: integerMember(o['is_claimed'], 'is_claimed'),
+      numView: textMember(o['num_view'], 'num_view'),
+      numShare: textMember(o['num_share'], 'num_share'),
+      gem: textMember(o['gem'], 'gem'),
     });
   }
 

@@ -1,4 +1,17 @@
-import { parseJson, parseLosslessJson, stringifyJson } from '../lib/json';
+import * as fc from 'fast-check';
+
+import { parseJson, parseLosslessJson, stringifyJson, type JsonValue } from '../lib/json';
+import {
+  arr,
+  leafArb,
+  obj,
+  str,
+  textArb,
+  treeArb,
+  writeTree,
+  type Tree,
+} from '../lib/testing/json_tree';
+import { propertyRuns } from '../lib/testing/property_runs';
 import { PostEventModel } from './post_event_model';
 import { PostFeatureModel } from './post_feature_model';
 
@@ -89,10 +102,10 @@ describe('an integer of millions of digits', () => {
         const json = jest.requireActual<typeof import('../lib/json')>('../lib/json');
         const fields = jest.requireActual<typeof import('./json_fields')>('./json_fields');
         const object = json.parseJson(huge) as Record<string, import('../lib/json').JsonValue>;
-        expect(() => fields.integerMember(object, 'id')).toThrow(TypeError);
-        expect(
-          fields.integerMember(json.parseJson('{"id":9223372036854775807}') as never, 'id'),
-        ).toBe(9223372036854775807n);
+        expect(() => fields.integerMember(object['id'], 'id')).toThrow(TypeError);
+        expect(fields.integerMember(json.parseJson('9223372036854775807'), 'id')).toBe(
+          9223372036854775807n,
+        );
       });
     } finally {
       globalThis.BigInt = realBigInt;
@@ -157,5 +170,52 @@ describe.each(readers)('PostEventModel with the %s', (_, read) => {
   ])('%s fails as a whole', (text, message) => {
     expect(() => group(text)).toThrow(TypeError);
     expect(() => group(text)).toThrow(message);
+  });
+});
+
+describe('both readers, for any answer', () => {
+  // The nine members, one the records ignore, and one that differs only in letter case.
+  const keys = [...Object.keys(new PostFeatureModel().toJson() as object), 'extra', 'ID'];
+  const memberArb = fc.tuple(
+    fc.constantFrom(...keys),
+    fc.oneof({ weight: 3, arbitrary: leafArb }, { weight: 1, arbitrary: treeArb }),
+  );
+  const postArb = fc.array(memberArb, { maxLength: 6 }).map(obj);
+  const groupArb = fc
+    .tuple(fc.option(textArb.map(str)), fc.option(fc.array(postArb, { maxLength: 3 }).map(arr)))
+    .map(([title, posts]) =>
+      obj([
+        ...(title === null ? [] : ([['title', title]] as [string, Tree][])),
+        ...(posts === null ? [] : ([['posts', posts]] as [string, Tree][])),
+      ]),
+    );
+
+  /** The records the text decodes to, or the type error's message. */
+  const outcome = (
+    text: string,
+    read: (t: string) => JsonValue,
+    decode: (j: JsonValue) => unknown,
+  ) => {
+    const json = read(text);
+    try {
+      return (json as JsonValue[]).map(decode);
+    } catch (error) {
+      return error instanceof TypeError ? error.message : error;
+    }
+  };
+
+  it.each<[string, fc.Arbitrary<Tree>, (json: JsonValue) => unknown]>([
+    ['posts', postArb, (json) => PostFeatureModel.fromJson(json)],
+    ['groups', groupArb, (json) => PostEventModel.fromJson(json)],
+  ])('make the same %s or the same type error', (_, elementArb, decode) => {
+    fc.assert(
+      fc.property(fc.array(elementArb, { maxLength: 4 }), (elements) => {
+        const text = writeTree(arr(elements));
+        expect(outcome(text, parseJson, decode)).toStrictEqual(
+          outcome(text, parseLosslessJson, decode),
+        );
+      }),
+      propertyRuns(2000),
+    );
   });
 });

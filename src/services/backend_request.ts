@@ -14,7 +14,7 @@ export function backendHeaders(deviceToken: string): [string, string][] {
 
 /** Decodes an answer body by its charset and parses it; the envelope must be a JSON object. */
 export function readEnvelope(response: HttpResponse): JsonObject {
-  const json = parseJson(decodeBody(response.header('content-type'), response.body));
+  const json = parseJson(decodeBody(response.header('content-type'), response.body), response.body);
   if (!isJsonObject(json)) {
     throw new TypeError(`The answer should be a JSON object, but is ${jsonTypeName(json)}`);
   }

@@ -508,7 +508,8 @@ describe('any backend answer ends in records, a FormatError or a TypeError', () 
       }),
       propertyRuns(7000),
     );
-  }, 120_000);
+    // About 10 s alone; 58 s with every core busy.
+  }, 300_000);
 
   it('for random bytes and broken JSON texts (in process)', async () => {
     installPlatform({
