@@ -26,6 +26,7 @@ import { PostScreenComponent } from './components/post_component';
 import { TryAgain } from './components/try_again';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { NativeAdsScreen } from './google-ads/native_ads';
+import { useDrawnList } from './scrolling/drawn_list';
 import { useListEnd } from './scrolling/list_end';
 
 /** Positions in a group (from 0) followed by a native ad. */
@@ -66,8 +67,11 @@ export function GroupList(props: {
     bloc.add(new LoadMorePostEventEvent(type));
   }
 
+  // Only groups with posts draw anything: a page of groups without posts leaves the list as it
+  // was, so a list that fits the screen does not ask again for it (and again, without end).
+  const drawn = useDrawnList(props.postGroups.filter((group) => (group.posts?.length ?? 0) > 0));
   // No guard against a page still on its way: every arrival at the very end asks for one more.
-  const { scrollProps, endMarker } = useListEnd(props.postGroups, _getMoreData);
+  const { scrollProps, endMarker } = useListEnd(drawn, _getMoreData);
 
   useWebPullRefresh(scrollView, _pullRefresh);
 
