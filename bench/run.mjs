@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { lighthouseRows } from './lighthouse-rows.mjs';
+import { spinLinksRows } from './spin-links-rows.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = mkdtempSync(join(os.tmpdir(), 'bench-results-'));
@@ -191,6 +192,8 @@ if (list) {
       `${(list.appendGrowth * 1000).toFixed(1)} µs of append per post already shown`,
   );
 } else missing.push('spin-links list (bench/list.bench.tsx)');
+
+spinLinksRows(figures('spin_links'), missing).forEach(add);
 
 const lighthouse = figures('lighthouse');
 if (lighthouse) {
