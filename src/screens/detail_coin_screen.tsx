@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
+  type ListRenderItemInfo,
 } from 'react-native';
 
 import { useBlocState } from '../bloc/bloc';
@@ -24,39 +25,35 @@ import { colors } from './theme/colors';
 import { LightStatusBar } from './theme/status_bar';
 import { PostScreenComponent } from './components/post_component';
 import { TryAgain } from './components/try_again';
+import { listWindow } from '../platform/listWindow/list_window';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { NativeAdsScreen } from './google-ads/native_ads';
 import { useDrawnList } from './scrolling/drawn_list';
-import { useListEnd } from './scrolling/list_end';
+import { groupRows, type GroupRow } from './scrolling/group_rows';
+import { ListCell } from './scrolling/list_cell';
+import { useListEnd, type EndRow } from './scrolling/list_end';
 
-/** Positions in a group (from 0) followed by a native ad. */
-const AD_AFTER = new Set([3, 7]);
+type Row = GroupRow | EndRow;
+
+function renderRow({ item }: ListRenderItemInfo<Row>) {
+  if (item.kind === 'post') return <PostScreenComponent post={item.post} />;
+  if (item.kind === 'ad') return <NativeAdsScreen />;
+  return null;
+}
+
+const keyOf = (row: Row) => row.key;
 
 /**
- * One group's cards. Memoised on the group object: the machine appends pages by making a new list
- * of the same groups, so an appended page draws only its own groups.
+ * The group list: one list of every group's cards and ads, in order (exported for the benchmark).
+ * Phones build every row at once; the web, which has no ads, only the rows near the viewport.
  */
-const GroupCards = memo(function GroupCards({ group }: { group: PostEventModel }) {
-  // A group without a post list shows nothing.
-  const posts = group.posts ?? [];
-  const items: ReactNode[] = [];
-  posts.forEach((post, p) => {
-    items.push(
-      <PostScreenComponent key={post.id === undefined ? `#${p}` : `${post.id}#${p}`} post={post} />,
-    );
-    if (AD_AFTER.has(p)) items.push(<NativeAdsScreen key={`ad#${p}`} />);
-  });
-  return items;
-});
-
-/** The whole group list at once, in one scroll view (exported for the benchmark). */
 export function GroupList(props: {
   postGroups: readonly PostEventModel[];
   type: string;
   bloc: PostBloc;
 }) {
   const { bloc, type } = props;
-  const scrollView = useRef<ScrollView>(null);
+  const list = useRef<FlatList<Row>>(null);
 
   function _pullRefresh(): void {
     // The indicator goes at once; the list changes when the machine publishes page 1.
@@ -67,33 +64,29 @@ export function GroupList(props: {
     bloc.add(new LoadMorePostEventEvent(type));
   }
 
-  // Only groups with posts draw anything: a page of groups without posts leaves the list as it
-  // was, so a list that fits the screen does not ask again for it (and again, without end).
-  const drawn = useDrawnList(props.postGroups.filter((group) => (group.posts?.length ?? 0) > 0));
+  // Only posts draw anything: a page of groups without posts leaves the rows as they were, so a
+  // list that fits the screen does not ask again for it (and again, without end).
+  const all = useMemo(() => groupRows(props.postGroups), [props.postGroups]);
+  const rows = useDrawnList(all);
   // No guard against a page still on its way: every arrival at the very end asks for one more.
-  const { scrollProps, endMarker } = useListEnd(drawn, _getMoreData);
+  const { scrollProps, endMarker } = useListEnd(rows, _getMoreData);
+  const data: Row[] = [...rows, { kind: 'end', key: endMarker.key, marker: endMarker }];
 
-  useWebPullRefresh(scrollView, _pullRefresh);
+  useWebPullRefresh(list, _pullRefresh);
 
   return (
-    <ScrollView
-      ref={scrollView}
+    <FlatList
+      ref={list}
       testID="group-list"
       style={styles.page}
+      data={data}
+      renderItem={renderRow}
+      keyExtractor={keyOf}
+      CellRendererComponent={ListCell}
+      {...listWindow}
       {...scrollProps}
       refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
-    >
-      {props.postGroups.map((group, index) => (
-        // Appending keeps earlier groups at their positions.
-        <GroupCards key={index} group={group} />
-      ))}
-      <View
-        key={endMarker.key}
-        testID="list-end"
-        pointerEvents="none"
-        onLayout={endMarker.onLayout}
-      />
-    </ScrollView>
+    />
   );
 }
 
