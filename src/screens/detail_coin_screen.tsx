@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,16 +29,25 @@ import { listWindow } from '../platform/listWindow/list_window';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { NativeAdsScreen } from './google-ads/native_ads';
 import { useDrawnList } from './scrolling/drawn_list';
-import { groupRows, type GroupRow } from './scrolling/group_rows';
+import { groupRows, rowBlocks, type GroupRow, type RowBlock } from './scrolling/group_rows';
 import { ListCell } from './scrolling/list_cell';
 import { useListEnd, type EndRow } from './scrolling/list_end';
 
-type Row = GroupRow | EndRow;
+type Row = RowBlock | EndRow;
+
+/** A block of cards and ads; a block shown before is the same object, so it is not drawn again. */
+const Block = memo(function Block({ rows }: { rows: readonly GroupRow[] }) {
+  return rows.map((row) =>
+    row.kind === 'post' ? (
+      <PostScreenComponent key={row.key} post={row.post} />
+    ) : (
+      <NativeAdsScreen key={row.key} />
+    ),
+  );
+});
 
 function renderRow({ item }: ListRenderItemInfo<Row>) {
-  if (item.kind === 'post') return <PostScreenComponent post={item.post} />;
-  if (item.kind === 'ad') return <NativeAdsScreen />;
-  return null;
+  return item.kind === 'rows' ? <Block rows={item.rows} /> : null;
 }
 
 const keyOf = (row: Row) => row.key;
@@ -70,7 +79,8 @@ export function GroupList(props: {
   const rows = useDrawnList(all);
   // No guard against a page still on its way: every arrival at the very end asks for one more.
   const { scrollProps, endMarker } = useListEnd(rows, _getMoreData);
-  const data: Row[] = [...rows, { kind: 'end', key: endMarker.key, marker: endMarker }];
+  const blocks = useMemo(() => rowBlocks(rows, listWindow.rowsPerCell), [rows]);
+  const data: Row[] = [...blocks, { kind: 'end', key: endMarker.key, marker: endMarker }];
 
   useWebPullRefresh(list, _pullRefresh);
 
@@ -83,7 +93,7 @@ export function GroupList(props: {
       renderItem={renderRow}
       keyExtractor={keyOf}
       CellRendererComponent={ListCell}
-      {...listWindow}
+      {...listWindow.list}
       {...scrollProps}
       refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
     />

@@ -5,7 +5,10 @@ import type { ListWindow } from './window';
 export type { ListWindow } from './window';
 
 export const listWindow: ListWindow = {
-  initialNumToRender: Number.MAX_SAFE_INTEGER,
-  // Rows that scroll away stay attached too, as they would in a plain scroll view.
-  removeClippedSubviews: false,
+  rowsPerCell: 50,
+  list: {
+    initialNumToRender: Number.MAX_SAFE_INTEGER,
+    // Rows that scroll away stay attached too, as they would in a plain scroll view.
+    removeClippedSubviews: false,
+  },
 };

@@ -30,3 +30,30 @@ function rowsOfGroup(group: PostEventModel, at: number): readonly GroupRow[] {
 export function groupRows(groups: readonly PostEventModel[]): GroupRow[] {
   return groups.flatMap((group, at) => rowsOfGroup(group, at));
 }
+
+/** Rows drawn together as one cell of the list, so a long list holds far fewer cells. */
+export interface RowBlock {
+  kind: 'rows';
+  key: string;
+  rows: readonly GroupRow[];
+}
+
+const blocks = new WeakMap<GroupRow, RowBlock>();
+
+/** `rows` in blocks of `size`; a block whose rows are unchanged is the same object. */
+export function rowBlocks(rows: readonly GroupRow[], size: number): RowBlock[] {
+  const out: RowBlock[] = [];
+  for (let start = 0; start < rows.length; start += size) {
+    const slice = rows.slice(start, start + size);
+    const head = slice[0]!;
+    const known = blocks.get(head);
+    if (known?.rows.length === slice.length && known.rows.every((row, i) => row === slice[i])) {
+      out.push(known);
+    } else {
+      const block: RowBlock = { kind: 'rows', key: head.key, rows: slice };
+      blocks.set(head, block);
+      out.push(block);
+    }
+  }
+  return out;
+}
