@@ -182,6 +182,17 @@ describe('every arrival counts once', () => {
     expect(await asked()).toEqual([1, 2, 3]);
   });
 
+  it('content that ends where the reader already is, with no scroll event, is an arrival', async () => {
+    await openWith(PAGES, 12);
+    await laidOut(m(0));
+    await report('scroll', m(2000));
+    // The content now ends at the reader's bottom edge: nothing scrolls, yet this is the end.
+    await relaidOut({ content: 2700, viewport: 700 });
+    expect(await asked()).toEqual([1, 2]);
+    await relaidOut({ content: 2700, viewport: 700 });
+    expect(await asked()).toEqual([1, 2]);
+  });
+
   it('an iOS bounce past the end asks once', async () => {
     await openWith(PAGES, 12);
     await laidOut(m(0));
