@@ -51,12 +51,13 @@ export interface EndRow {
  * further.
  *
  * Each new list re-arms the ask through the end marker, a zero-high view the caller places last in
- * the content itself, so its layout's y is where the content ends (a windowed list builds it only
- * once it builds its last rows, and the marker reports itself `shown`): it is mounted afresh for
- * every list, and a new view always reports its layout,
- * where the scroll view reports none for a list of the same height (a page 1 brought by a
- * refresh, the list after a failed page). Nothing asks by itself: a failed page publishes no
- * list, so it is asked for again only once a new list has come.
+ * the content itself, so its layout's y is where the content ends. It is mounted afresh for every
+ * list, and a new view always reports its layout, where the scroll view reports none for a list of
+ * the same height (a page 1 brought by a refresh, the list after a failed page). A windowed list
+ * builds the marker only with its last rows; until it reports itself `shown`, the end of what is
+ * built is not the list's end, and nothing asks. Nothing asks by itself either: a failed page
+ * publishes no list, so it is asked for again only once a new list has come. The caller passes as
+ * `list` what it draws, so a new list that draws nothing new (groups without posts) re-arms nothing.
  */
 export function useListEnd(list: unknown, onEnd: () => void) {
   const sizes = useRef<{ content?: number; viewport?: number }>({});
