@@ -33,7 +33,7 @@ export function spinLinksRows(figures, missing) {
     {
       figure: `Spin links, ${posts} posts, web: elements`,
       ratio: String(f.elements),
-      goal: `under ${GOAL_ELEMENTS}`,
+      goal: `under ${GOAL_ELEMENTS.toLocaleString('en-US')}`,
       met: yes(f.elements < GOAL_ELEMENTS),
       runs,
       detail: `elements in the document once settled, ${f.elements} vs ${f.shortElements} for ${f.shortPosts} posts and ${f.homeElements} at home`,
