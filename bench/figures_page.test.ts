@@ -92,6 +92,11 @@ const FIGURES: Record<string, object> = {
     expoRuns: 8,
     expoAppMs: 297.7,
     expoBareMs: 275.7,
+    load: 2.04,
+    lossyRatio: 1.18,
+    lossyRuns: 8,
+    lossyMs: 41.2,
+    plainMs: 34.9,
   },
   content_type: { bytes: 4018, attackMs: 0.121, validMs: 0.104 },
   web_home: { homeMs: 2348, splashWaitMs: 2000, contexts: 5, splashMs: 84, helloMs: 148 },
@@ -128,6 +133,19 @@ const FIGURES: Record<string, object> = {
     runs: 9,
     perPost: 2.0195,
     appendGrowth: -0.0005,
+  },
+  spin_links: {
+    posts: 2000,
+    rounds: 5,
+    tapMs: 168,
+    shortTapMs: 153,
+    shortPosts: 20,
+    elements: 564,
+    shortElements: 465,
+    homeElements: 153,
+    heapBytes: 9.2e6,
+    shortHeapBytes: 8.3e6,
+    homeHeapBytes: 6.3e6,
   },
   lighthouse: {
     runs: 3,
@@ -176,10 +194,10 @@ describe('npm run bench, at the end of its run', () => {
     const { run, page } = bench(Object.keys(FIGURES));
     expect(run.status).toBe(0);
     const rows = page.split('\n').filter((line) => line.startsWith('| '));
-    // The header, the rule and one row per figure: two decodes, the Content-Type check, two from
+    // The header, the rule and one row per figure: three decodes, the Content-Type check, two from
     // the home page, the cached home, two web sizes, two phone bundles, one full list render and
-    // two appends, four Lighthouse categories.
-    expect(rows).toHaveLength(2 + 17);
+    // two appends, three of the spin-links page, four Lighthouse categories.
+    expect(rows).toHaveLength(2 + 21);
     expect(page).toMatch(/\n\| Time to home, web +\| \+348 ms +\| at most \+150 ms +\| NO +\|/);
     expect(page).toContain('\n- List growth: 2019.5 µs per added post (200 to 2000)');
     expect(page).toMatch(

@@ -7,6 +7,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { lighthouseRows } from './lighthouse-rows.mjs';
+import { spinLinksRows } from './spin-links-rows.mjs';
 import { markdownTable } from './table.mjs';
 
 const require = createRequire(import.meta.url);
@@ -204,6 +205,8 @@ if (list) {
       `${(list.appendGrowth * 1000).toFixed(1)} µs of append per post already shown`,
   );
 } else missing.push('spin-links list (bench/list.bench.tsx)');
+
+spinLinksRows(figures('spin_links'), missing).forEach(add);
 
 const lighthouse = figures('lighthouse');
 if (lighthouse) {

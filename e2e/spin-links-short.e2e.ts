@@ -38,3 +38,42 @@ test('a list shorter than the screen asks for the next pages by itself, and stop
   await pageIdle(page);
   expect(await pagesAsked()).toEqual(['1', '2', '3']);
 });
+
+test.describe('pages of groups without posts', () => {
+  // The backend's own first page, then every further page a group that draws nothing.
+  test.use({ viewport: { width: 412, height: 1400 } });
+  const noPosts: [string, unknown][] = [
+    ['an empty post list', { title: 'Today', posts: [] }],
+    ['posts null', { title: 'Today', posts: null }],
+    ['no posts member', { title: 'Today' }],
+  ];
+
+  for (const [name, empty] of noPosts) {
+    test(`a page of groups with ${name} is asked for once, not again and again`, async ({
+      page,
+    }) => {
+      const asked: string[] = [];
+      const spinCoin = (url: URL) => url.pathname.endsWith('/api/v1/velmora/post/spin-coin');
+      await page.route(spinCoin, async (route) => {
+        const pageNumber = new URL(route.request().url()).searchParams.get('page') ?? '1';
+        asked.push(pageNumber);
+        if (pageNumber === '1') return route.fallback();
+        return route.fulfill({
+          status: 200,
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Access-Control-Allow-Origin': '*',
+          },
+          body: JSON.stringify({ status: 200, data: [empty] }),
+        });
+      });
+      await visibleText(page, 'Spin Links').click();
+      const cards = page.getByText(/^Reward post \d+$/).filter({ visible: true });
+      await expect(cards).toHaveText(FIRST.map((id) => `Reward post ${id}`));
+      await expect.poll(() => asked).toEqual(['1', '2']);
+      // Page 2 drew nothing, so the list that still fits the screen asks nothing more.
+      await pageIdle(page, 5);
+      expect(asked).toEqual(['1', '2']);
+    });
+  }
+});

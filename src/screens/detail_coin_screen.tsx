@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { useBlocState } from '../bloc/bloc';
 import {
@@ -18,38 +25,44 @@ import { colors } from './theme/colors';
 import { LightStatusBar } from './theme/status_bar';
 import { PostScreenComponent } from './components/post_component';
 import { LoadError } from './components/try_again';
+import { listWindow } from '../platform/listWindow/list_window';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { NativeAdsScreen } from './google-ads/native_ads';
-import { useListEnd } from './scrolling/list_end';
+import { useDrawnList } from './scrolling/drawn_list';
+import { groupRows, rowBlocks, type GroupRow, type RowBlock } from './scrolling/group_rows';
+import { ListCell } from './scrolling/list_cell';
+import { useListEnd, type EndRow } from './scrolling/list_end';
 
-/** Positions in a group (from 0) followed by a native ad. */
-const AD_AFTER = new Set([3, 7]);
+type Row = RowBlock | EndRow;
 
-/**
- * One group's cards. Memoised on the group object: the machine appends pages by making a new list
- * of the same groups, so an appended page draws only its own groups.
- */
-const GroupCards = memo(function GroupCards({ group }: { group: PostEventModel }) {
-  // A group without a post list shows nothing.
-  const posts = group.posts ?? [];
-  const items: ReactNode[] = [];
-  posts.forEach((post, p) => {
-    items.push(
-      <PostScreenComponent key={post.id === undefined ? `#${p}` : `${post.id}#${p}`} post={post} />,
-    );
-    if (AD_AFTER.has(p)) items.push(<NativeAdsScreen key={`ad#${p}`} />);
-  });
-  return items;
+/** A block of cards and ads; a block shown before is the same object, so it is not drawn again. */
+const Block = memo(function Block({ rows }: { rows: readonly GroupRow[] }) {
+  return rows.map((row) =>
+    row.kind === 'post' ? (
+      <PostScreenComponent key={row.key} post={row.post} />
+    ) : (
+      <NativeAdsScreen key={row.key} />
+    ),
+  );
 });
 
-/** The whole group list at once, in one scroll view (exported for the benchmark). */
+function renderRow({ item }: ListRenderItemInfo<Row>) {
+  return item.kind === 'rows' ? <Block rows={item.rows} /> : null;
+}
+
+const keyOf = (row: Row) => row.key;
+
+/**
+ * The group list: one list of every group's cards and ads, in order (exported for the benchmark).
+ * Phones build every row at once; the web, which has no ads, only the rows near the viewport.
+ */
 export function GroupList(props: {
   postGroups: readonly PostEventModel[];
   type: string;
   bloc: PostBloc;
 }) {
   const { bloc, type } = props;
-  const scrollView = useRef<ScrollView>(null);
+  const list = useRef<FlatList<Row>>(null);
   const bottom = useBottomInset();
 
   function _pullRefresh(): void {
@@ -61,33 +74,34 @@ export function GroupList(props: {
     bloc.add(new LoadMorePostEventEvent(type));
   }
 
+  // Only posts draw anything: a page of groups without posts leaves the rows as they were, so a
+  // list that fits the screen does not ask again for it (and again, without end).
+  const all = useMemo(() => groupRows(props.postGroups), [props.postGroups]);
+  const rows = useDrawnList(all);
   // No guard against a page still on its way: every arrival at the very end asks for one more.
-  const { scrollProps, endMarker } = useListEnd(props.postGroups, _getMoreData);
+  const { scrollProps, endMarker } = useListEnd(rows, _getMoreData);
+  const blocks = useMemo(() => rowBlocks(rows, listWindow.rowsPerCell), [rows]);
+  // Edge to edge: the last card or ad scrolls clear of the navigation bar (the end row draws it).
+  const data: Row[] = [
+    ...blocks,
+    { kind: 'end', key: endMarker.key, marker: endMarker, inset: bottom },
+  ];
 
-  useWebPullRefresh(scrollView, _pullRefresh);
+  useWebPullRefresh(list, _pullRefresh);
 
   return (
-    <ScrollView
-      ref={scrollView}
+    <FlatList
+      ref={list}
       testID="group-list"
       style={styles.page}
+      data={data}
+      renderItem={renderRow}
+      keyExtractor={keyOf}
+      CellRendererComponent={ListCell}
+      {...listWindow.list}
       {...scrollProps}
       refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
-    >
-      {props.postGroups.map((group, index) => (
-        // Appending keeps earlier groups at their positions.
-        <GroupCards key={index} group={group} />
-      ))}
-      {/* Edge to edge: the last card or ad scrolls clear of the navigation bar. Before the end
-          marker, whose top is where the content ends. */}
-      <View testID="list-bottom-inset" style={{ height: bottom }} />
-      <View
-        key={endMarker.key}
-        testID="list-end"
-        pointerEvents="none"
-        onLayout={endMarker.onLayout}
-      />
-    </ScrollView>
+    />
   );
 }
 

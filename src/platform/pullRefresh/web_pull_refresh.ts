@@ -1,8 +1,12 @@
 // Phones pull to refresh through RefreshControl; only the web build needs the hook in the .web file.
 import type { RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+
+/** A scroll view or a list built on one. */
+export interface ScrollableList {
+  getScrollableNode(): unknown;
+}
 
 export function useWebPullRefresh(
-  _scrollView: RefObject<ScrollView | null>,
+  _scrollView: RefObject<ScrollableList | null>,
   _onRefresh: () => void,
 ): void {}

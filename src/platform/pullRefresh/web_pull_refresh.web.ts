@@ -1,6 +1,5 @@
 // React Native for Web draws RefreshControl as a plain view, so the browser gets its own pull.
 import { useEffect, useRef, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
 
 /** How far a pull must travel, in CSS pixels, before it counts. */
 const PULL_DISTANCE = 80;
@@ -12,8 +11,13 @@ const WHEEL_GESTURE_GAP_MS = 250;
  * list at its top and goes further than PULL_DISTANCE. A gesture that starts lower down and only
  * arrives at the top does not refresh.
  */
+/** A scroll view or a list built on one. */
+export interface ScrollableList {
+  getScrollableNode(): unknown;
+}
+
 export function useWebPullRefresh(
-  scrollView: RefObject<ScrollView | null>,
+  scrollView: RefObject<ScrollableList | null>,
   onRefresh: () => void,
 ): void {
   const latest = useRef(onRefresh);

@@ -182,6 +182,17 @@ describe('every arrival counts once', () => {
     expect(await asked()).toEqual([1, 2, 3]);
   });
 
+  it('content that ends where the reader already is, with no scroll event, is an arrival', async () => {
+    await openWith(PAGES, 12);
+    await laidOut(m(0));
+    await report('scroll', m(2000));
+    // The content now ends at the reader's bottom edge: nothing scrolls, yet this is the end.
+    await relaidOut({ content: 2700, viewport: 700 });
+    expect(await asked()).toEqual([1, 2]);
+    await relaidOut({ content: 2700, viewport: 700 });
+    expect(await asked()).toEqual([1, 2]);
+  });
+
   it('an iOS bounce past the end asks once', async () => {
     await openWith(PAGES, 12);
     await laidOut(m(0));
@@ -213,6 +224,44 @@ describe('a list shorter than the screen', () => {
     await report('scrollEndDrag', { offset: -40, content: 620, viewport: 700 });
     await report('momentumScrollEnd', { offset: 0, content: 620, viewport: 700 });
     expect(await asked()).toEqual([1, 2, 3]);
+  });
+
+  // A backend that answers every further page with groups that hold no post.
+  const noPosts: [string, Record<string, unknown>][] = [
+    ['an empty post list', { title: 'Today', posts: [] }],
+    ['posts null', { title: 'Today', posts: null }],
+    ['no posts member', { title: 'Today' }],
+  ];
+
+  it.each(noPosts)(
+    'a page of groups with %s adds nothing, so nothing more is asked',
+    async (_, empty) => {
+      await openWith([[groupJson(1, 2)], ...Array.from({ length: 12 }, () => [empty])], 2);
+      await laidOut({ content: 310, viewport: 700 });
+      expect(await asked()).toEqual([1, 2]);
+      // Each published list may bring a new end marker, laid out where the content still ends.
+      for (let round = 0; round < 5; round++) {
+        await kit.drained();
+        await endMarkerLaidOut(310);
+        await relaidOut({ content: 310, viewport: 700 });
+      }
+      expect(await asked()).toEqual([1, 2]);
+      expect(cards()).toBe(2);
+    },
+  );
+
+  it('a first page of only groups without posts asks for page 2 once', async () => {
+    const empty = { title: 'Today', posts: [] };
+    await openWith(
+      Array.from({ length: 12 }, () => [empty]),
+      0,
+    );
+    await laidOut({ content: 0, viewport: 700 });
+    for (let round = 0; round < 5; round++) {
+      await kit.drained();
+      await endMarkerLaidOut(0);
+    }
+    expect(await asked()).toEqual([1, 2]);
   });
 
   it('a list that fills the screen asks nothing until scrolled to its end', async () => {

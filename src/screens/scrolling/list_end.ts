@@ -27,6 +27,24 @@ export function isAtEnd(metrics: ListMetrics): boolean {
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
+/** What the list's end marker reports, from `useListEnd`. */
+export interface EndMarker {
+  /** Mount it afresh whenever this changes. */
+  key: string;
+  onLayout(event: LayoutChangeEvent): void;
+  /** From the marker's mount (a layout effect); the function returned is for its unmount. */
+  shown(): () => void;
+}
+
+/** The end marker as the last row of a list whose rows are data (a FlatList's). */
+export interface EndRow {
+  kind: 'end';
+  key: string;
+  marker: EndMarker;
+  /** Room kept clear below the last rows (a bottom inset), drawn before the marker. */
+  inset?: number;
+}
+
 /**
  * The scroll view props that call `onEnd` each time the list arrives at its very end: on throttled
  * scroll events and when scrolling comes to rest (end of drag, end of momentum), so no arrival is
@@ -35,10 +53,13 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
  * further.
  *
  * Each new list re-arms the ask through the end marker, a zero-high view the caller places last in
- * the content: it is mounted afresh for every list, and a new view always reports its layout,
- * where the scroll view reports none for a list of the same height (a page 1 brought by a
- * refresh, the list after a failed page). Nothing asks by itself: a failed page publishes no
- * list, so it is asked for again only once a new list has come.
+ * the content itself, so its layout's y is where the content ends. It is mounted afresh for every
+ * list, and a new view always reports its layout, where the scroll view reports none for a list of
+ * the same height (a page 1 brought by a refresh, the list after a failed page). A windowed list
+ * builds the marker only with its last rows; until it reports itself `shown`, the end of what is
+ * built is not the list's end, and nothing asks. Nothing asks by itself either: a failed page
+ * publishes no list, so it is asked for again only once a new list has come. The caller passes as
+ * `list` what it draws, so a new list that draws nothing new (groups without posts) re-arms nothing.
  */
 export function useListEnd(list: unknown, onEnd: () => void) {
   const sizes = useRef<{ content?: number; viewport?: number }>({});
@@ -46,6 +67,9 @@ export function useListEnd(list: unknown, onEnd: () => void) {
   const atEnd = useRef(false);
   // Boxed, so that a list of `undefined` still counts as asked for.
   const askedFor = useRef<{ list: unknown } | undefined>(undefined);
+  // Mounted end markers: a windowed list builds its last rows (and the marker) only near its end,
+  // and the end of the rows built so far is not the list's.
+  const markersShown = useRef(0);
 
   function onPosition(event: ScrollEvent): void {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -56,7 +80,7 @@ export function useListEnd(list: unknown, onEnd: () => void) {
     };
     offset.current = metrics.offset;
     sizes.current = { content: metrics.content, viewport: metrics.viewport };
-    const at = isAtEnd(metrics);
+    const at = markersShown.current > 0 && isAtEnd(metrics);
     // A list that fits asks from its sizes, so dragging it (an iOS bounce) asks nothing more.
     if (at && !atEnd.current && !fitsInViewport(metrics)) onEnd();
     atEnd.current = at;
@@ -65,6 +89,8 @@ export function useListEnd(list: unknown, onEnd: () => void) {
   function onSizes(): void {
     const { content, viewport } = sizes.current;
     if (content === undefined || viewport === undefined) return;
+    // Until the last rows are built, the content that fits is only the part built so far.
+    if (markersShown.current === 0) return;
     if (fitsInViewport({ content, viewport })) {
       atEnd.current = true;
       if (askedFor.current?.list === list) return;
@@ -73,6 +99,11 @@ export function useListEnd(list: unknown, onEnd: () => void) {
     } else if (!isAtEnd({ offset: offset.current, content, viewport })) {
       // The list grew past the reader: reaching the new end is a new arrival.
       atEnd.current = false;
+    } else if (!atEnd.current) {
+      // The last rows were built under a reader already at the bottom of what was built: the
+      // reader has arrived at the end without another scroll event to say so.
+      atEnd.current = true;
+      onEnd();
     }
   }
 
@@ -89,7 +120,13 @@ export function useListEnd(list: unknown, onEnd: () => void) {
         sizes.current = { ...sizes.current, content: event.nativeEvent.layout.y };
         onSizes();
       },
-    },
+      shown(): () => void {
+        markersShown.current += 1;
+        return () => {
+          markersShown.current -= 1;
+        };
+      },
+    } satisfies EndMarker,
     scrollProps: {
       scrollEventThrottle: 16,
       onScroll: onPosition,
