@@ -5,11 +5,12 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const productionFlags = require('./production-flags.js');
-const { finishWebHtml } = require('./web-html.js');
+const { finishWebExport } = require('./web-export.js');
 // No --clear: Metro's cache is keyed on the build settings (metro.config.js).
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
   env: { ...process.env, ...productionFlags },
 });
-if (result.status === 0) finishWebHtml('dist', process.env.EXPO_PUBLIC_API_BASE_URL ?? '');
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+const { count, size } = await finishWebExport('dist', process.env);
+console.log(`dist/sw.js precaches ${count} files, ${size} bytes`);
