@@ -34,5 +34,5 @@ try {
   await rm(out, { recursive: true, force: true });
   process.exit(1);
 }
-// Printed last: playwright.config.ts waits for this line and reads the address from it.
-console.log(`[e2e] app on ${site.url}`);
+// Printed last: playwright.config.ts waits for this line and reads the address and folder from it.
+console.log(`[e2e] app on ${site.url} from ${out}`);

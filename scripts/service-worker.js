@@ -41,7 +41,7 @@ async function buildServiceWorker(out, { webPush = false } = {}) {
     skipWaiting: false,
     clientsClaim: false,
     // Hashed names change with their content: no revision needed, no cache-busting query.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}[.@]/,
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
