@@ -44,6 +44,8 @@ test('is installable, and a worker controls the page after a reload, with no API
   // The shell, Expo's node_modules assets included; nothing from the backend, pictures or API.
   expect(cached.filter((url) => !url.startsWith(origin))).toEqual([]);
   expect(cached.filter((url) => url.includes('/api/'))).toEqual([]);
+  // Nor Firebase's SDK chunk, which only fetching a token (online) needs.
+  expect(paths.filter((path) => path.includes('firebase_web'))).toEqual([]);
   for (const part of [
     /^\/index\.html$/,
     /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,

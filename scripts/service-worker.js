@@ -32,7 +32,9 @@ async function buildServiceWorker(out, { webPush = false } = {}) {
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff2,png,jpg,jpeg,gif,svg,webp,ico,webmanifest}'],
     // Workbox's default ignores every node_modules folder, and Expo puts the icon font and the
     // navigation's images under assets/node_modules/: the app loads those, so they stay in.
-    globIgnores: [SERVICE_WORKER, 'push-*.js', '**/*.map'],
+    // Firebase's SDK chunk serves only the token, which needs the network anyway: a first visit
+    // does not download it for nothing.
+    globIgnores: [SERVICE_WORKER, 'push-*.js', '**/*.map', '_expo/static/js/web/firebase_web-*.js'],
     swDest: join(out, SERVICE_WORKER),
     importScripts,
     navigateFallback: '/index.html',
