@@ -10,6 +10,7 @@ import type { CDPSession, Worker } from '@playwright/test';
 
 import { exportTestWebBuild, serveWebBuild } from '../scripts/test-web-build';
 import { backendUrl, CSP_VIOLATION, expect, test, visibleButton, visibleText } from './fixtures';
+import { startDesktopNotifications, type DesktopNotifications } from './desktop_notifications';
 import { openProfile, workerReady, type Profile } from './profile';
 
 const WEB_TOKEN = 'fcm-web-token-of-this-test';
@@ -36,6 +37,7 @@ function fcmPush(id: string, title: string) {
 let dir: string;
 let site: { url: string; close(): Promise<void> };
 let profile: Profile;
+let desktop: DesktopNotifications;
 
 test.describe.configure({ mode: 'serial' });
 
@@ -44,7 +46,9 @@ test.beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'e2e-push-build-'));
   await exportTestWebBuild(dir, `${backendUrl()}/api/v1/`, FIREBASE_WEB);
   site = await serveWebBuild(dir, Number(process.env.E2E_PUSH_APP_PORT));
-  profile = await openProfile(site.url);
+  // Chromium posts its notifications to the desktop's service; this one lets the test click.
+  desktop = await startDesktopNotifications();
+  profile = await openProfile(site.url, { DBUS_SESSION_BUS_ADDRESS: desktop.address });
   const cors = { 'access-control-allow-origin': site.url, 'access-control-allow-headers': '*' };
   await profile.context.route(
     /^https:\/\/(firebaseinstallations|fcmregistrations)\.googleapis\.com\//,
@@ -85,6 +89,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   expect(profile.lines.filter((line) => line.startsWith(CSP_VIOLATION))).toEqual([]);
   await profile.close();
+  desktop.close();
   await site.close();
   await rm(dir, { recursive: true, force: true });
 });
@@ -183,4 +188,23 @@ test('with the app visible, a push shows nothing and reaches the page', async ()
     .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard))
     .toEqual(['velmora-push-received']);
   expect(await standing()).toEqual([]);
+});
+
+test('a click on a "msj" notification opens the app on its message screen, once', async () => {
+  const { page, context } = profile;
+  await page.goto('about:blank');
+  const { deliver } = await pushTo();
+  const posted = desktop.posted('Launch');
+  await deliver(fcmPush('42', 'Launch'));
+  const id = await posted;
+  const opened = context.waitForEvent('page');
+  desktop.click(id);
+  const app = await opened;
+  await expect(visibleText(app, 'Message Screen42')).toBeVisible();
+  // The tapped notification is gone, and a reload of the app does not open the message again.
+  expect(await standing()).toEqual([]);
+  await app.reload();
+  await expect(visibleText(app, 'Spin Links')).toBeVisible();
+  await expect(visibleText(app, 'Message Screen42')).toHaveCount(0);
+  await app.close();
 });
