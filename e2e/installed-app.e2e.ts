@@ -129,3 +129,38 @@ test('a new deploy reaches an open page at its next start, during the splash, ol
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('a worker an export left behind gives way to the development server on the same origin', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'e2e-left-behind-'));
+  await cp(process.env.E2E_APP_DIR ?? '', dir, { recursive: true });
+  const site = await serveWebBuild(dir);
+  const installed = await openProfile(site.url);
+  const { page } = installed;
+  try {
+    await page.goto(site.url);
+    await workerReady(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    // What the development server answers at the same addresses: its page, and public/sw.js.
+    await cp(join(__dirname, '..', 'public', 'sw.js'), join(dir, 'sw.js'));
+    await writeFile(
+      join(dir, 'index.html'),
+      '<!doctype html><title>dev</title><p>development page',
+    );
+    await page.reload();
+    // The old worker served this start from its precache; its update check found the
+    // development worker, which cleared the caches, removed itself and reloaded the page.
+    await expect(page.getByText('development page')).toBeVisible({ timeout: 20_000 });
+    expect(
+      await page.evaluate(async () => ({
+        workers: (await navigator.serviceWorker.getRegistrations()).length,
+        caches: (await caches.keys()).length,
+      })),
+    ).toEqual({ workers: 0, caches: 0 });
+  } finally {
+    await installed.close();
+    await site.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
