@@ -7,11 +7,15 @@ import { TEST_FALLBACK_TOKEN } from './scripts/test-web-build';
 
 // The backend, started first, lets only the app's own origin call it: so the app's port is chosen
 // here, once (the workers load this file again and inherit the runner's environment).
-process.env.E2E_APP_PORT ??= execFileSync(process.execPath, [
-  '-e',
-  "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
-    '{ process.stdout.write(String(s.address().port)); s.close(); });',
-]).toString();
+const freePort = () =>
+  execFileSync(process.execPath, [
+    '-e',
+    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
+      '{ process.stdout.write(String(s.address().port)); s.close(); });',
+  ]).toString();
+process.env.E2E_APP_PORT ??= freePort();
+// The web push tests serve a build of their own (with Firebase's settings) on this one.
+process.env.E2E_PUSH_APP_PORT ??= freePort();
 
 export default defineConfig({
   testDir: './e2e',
@@ -43,7 +47,9 @@ export default defineConfig({
       env: {
         DEV_BACKEND_PORT: '0',
         DEV_BACKEND_QUIET: '1',
-        DEV_BACKEND_ALLOWED_ORIGINS: `http://127.0.0.1:${process.env.E2E_APP_PORT}`,
+        DEV_BACKEND_ALLOWED_ORIGINS: [process.env.E2E_APP_PORT, process.env.E2E_PUSH_APP_PORT]
+          .map((port) => `http://127.0.0.1:${port}`)
+          .join(','),
         EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN: TEST_FALLBACK_TOKEN,
       },
       wait: { stdout: /listening on (?<e2e_backend_url>http:\/\/\S+) / },
@@ -53,7 +59,7 @@ export default defineConfig({
     {
       name: 'app',
       command: 'node e2e/serve-app.mjs',
-      wait: { stdout: /app on (?<e2e_app_url>http:\/\/\S+)/ },
+      wait: { stdout: /app on (?<e2e_app_url>http:\/\/\S+) from (?<e2e_app_dir>\S+)/ },
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
       timeout: 300_000,
     },

@@ -75,6 +75,10 @@ test('the page talks to the backend npm start chose, with settings from the envi
 
   await page.goto(appUrl);
   await expect(page.getByRole('button', { name: /Privacy Policy/ })).toBeVisible();
+  // Development serves no worker: the page registers none (an export's would serve stale files).
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+  ).toBe(0);
   const api = requested.filter((url) => url.includes('/api/v1/'));
   expect(api.length).toBeGreaterThan(0);
   expect(api.filter((url) => !url.startsWith(apiBaseUrl))).toEqual([]);

@@ -66,5 +66,5 @@ try {
   await rm(out, { recursive: true, force: true });
   process.exit(1);
 }
-// Printed last: playwright.config.ts waits for this line and reads the address from it.
-console.log(`[e2e] app on ${url}`);
+// Printed last: playwright.config.ts waits for this line and reads the address and folder from it.
+console.log(`[e2e] app on ${url} from ${out}`);

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const productionFlags = require('./production-flags.js');
-const { contentSecurityPolicy, finishWebHtml } = require('./web-html.js');
+const { contentSecurityPolicy } = require('./web-html.js');
+const { finishWebExport } = require('./web-export.js');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Expo CLI's own order for a production export, highest first; loadEnvFile keeps every value
@@ -37,5 +38,6 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   stdio: 'inherit',
   env: { ...productionFlags, ...process.env },
 });
-if (result.status === 0) finishWebHtml(join(root, 'dist'), apiBaseUrl ?? '');
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+const { count, size } = await finishWebExport(join(root, 'dist'), process.env);
+console.log(`dist/sw.js precaches ${count} files, ${size} bytes`);

@@ -18,7 +18,13 @@ describe('the settings template', () => {
   const template = parseEnv(readFileSync(TEMPLATE, 'utf8'));
 
   it('names every setting, each left empty', () => {
-    expect(Object.keys(template).sort()).toEqual(Object.keys(developmentSettings()).sort());
+    // Web push is optional and off in development: the template names its five settings too.
+    const webPush = ['API_KEY', 'APP_ID', 'PROJECT_ID', 'MESSAGING_SENDER_ID', 'VAPID_KEY'].map(
+      (name) => `EXPO_PUBLIC_FIREBASE_WEB_${name}`,
+    );
+    expect(Object.keys(template).sort()).toEqual(
+      [...Object.keys(developmentSettings()), ...webPush].sort(),
+    );
     expect(Object.values(template).filter((value) => value !== '')).toEqual([]);
   });
 

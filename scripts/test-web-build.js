@@ -7,7 +7,7 @@ const { join } = require('node:path');
 const { promisify } = require('node:util');
 
 const PRODUCTION_FLAGS = require('./production-flags');
-const { finishWebHtml } = require('./web-html');
+const { finishWebExport } = require('./web-export');
 const { serveWeb } = require('./web-host');
 
 const ROOT = join(__dirname, '..');
@@ -66,13 +66,16 @@ async function exportWebBuild(cwd, out, env) {
 }
 
 /**
- * Exports the app's web build into `out`, its settings those of `testExportEnv`.
+ * Exports the app's web build into `out`, its settings those of `testExportEnv` (and `extraEnv`'s,
+ * web push's say); resolves with what its worker precaches.
  * @param {string} out
  * @param {string} apiBaseUrl
+ * @param {Record<string, string>} [extraEnv]
  */
-async function exportTestWebBuild(out, apiBaseUrl) {
-  await exportWebBuild(ROOT, out, testExportEnv(apiBaseUrl));
-  finishWebHtml(out, apiBaseUrl);
+async function exportTestWebBuild(out, apiBaseUrl, extraEnv = {}) {
+  const env = { ...testExportEnv(apiBaseUrl), ...extraEnv };
+  await exportWebBuild(ROOT, out, env);
+  return finishWebExport(out, env);
 }
 
 /**

@@ -9,6 +9,9 @@ const { join, relative, sep } = require('node:path');
 const DEV_LOGO = '/assets/?unstable_path=.%2Fassets%2Fimages%2Fic_launcher.png&amp;platform=web';
 const DEV_LOGO_RAW = DEV_LOGO.replace('&amp;', '&');
 
+/** The install manifest (public/, made by scripts/make-web-icons.mjs). */
+const MANIFEST = '/manifest.webmanifest';
+
 /**
  * @param {string} dir
  * @returns {string[]} every file under `dir`, as addresses from the site's root
@@ -31,14 +34,22 @@ function one(files, pattern) {
   return /** @type {string} */ (found[0]);
 }
 
+/** What Firebase's web SDK calls to hand out a push token (installations, then FCM's registry). */
+const FIREBASE_ENDPOINTS = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
+
 /**
  * The page's policy: its own scripts, styles and fonts (React Native for Web writes its styles
- * inline), the backend's API for requests, pictures over https. A development or test build's
- * backend is http on the loopback, and so are its pictures, from whichever local backend serves
- * them: there the loopback host on any port.
+ * inline), the backend's API for requests, pictures over https, its own worker and manifest. A
+ * development or test build's backend is http on the loopback, and so are its pictures, from
+ * whichever local backend serves them: there the loopback host on any port. Firebase is reached
+ * only by a build with web push.
  * @param {string} apiBaseUrl
+ * @param {{ webPush?: boolean }} [options]
  */
-function contentSecurityPolicy(apiBaseUrl) {
+function contentSecurityPolicy(apiBaseUrl, { webPush = false } = {}) {
   const api = new URL(apiBaseUrl);
   // A policy's host source has no form for an IP literal in brackets: Chromium drops
   // `http://[::1]:8787` and then blocks every request to the API.
@@ -49,13 +60,16 @@ function contentSecurityPolicy(apiBaseUrl) {
     );
   }
   const pictures = api.protocol === 'http:' ? `http://${api.hostname}:*` : '';
+  const firebase = webPush ? FIREBASE_ENDPOINTS : [];
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' https: ${pictures}`.trimEnd(),
     "font-src 'self'",
-    `connect-src 'self' ${api.origin}`,
+    ["connect-src 'self'", api.origin, ...firebase].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -100,8 +114,9 @@ function hintEagerCompile(out) {
  * puts the compile hint in its scripts.
  * @param {string} out
  * @param {string} apiBaseUrl
+ * @param {{ webPush?: boolean }} [options] whether the build has web push (Firebase's settings)
  */
-function finishWebHtml(out, apiBaseUrl) {
+function finishWebHtml(out, apiBaseUrl, options = {}) {
   const file = join(out, 'index.html');
   let html = readFileSync(file, 'utf8');
   if (!html.includes('id="splash"')) throw new Error(`${file} was not made from public/index.html`);
@@ -110,14 +125,17 @@ function finishWebHtml(out, apiBaseUrl) {
   const font = one(files, /\/MaterialIcons[^/]*\.ttf$/);
   const pages = one(files, /\/_expo\/static\/js\/web\/pages-[0-9a-f]+\.js$/);
   html = html.split(DEV_LOGO).join(logo).split(DEV_LOGO_RAW).join(logo);
-  const policy = contentSecurityPolicy(apiBaseUrl);
+  if (!files.includes(MANIFEST)) throw new Error(`the web export has no ${MANIFEST}`);
+  const policy = contentSecurityPolicy(apiBaseUrl, options);
   html = html.replace(
     '<meta charset="utf-8" />',
     `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
   );
   html = html.replace(
     '</head>',
-    `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin />` +
+    `<link rel="manifest" href="${MANIFEST}" />` +
+      `<link rel="apple-touch-icon" href="/icons/icon-192.png" />` +
+      `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin />` +
       `<link rel="preload" as="script" href="${pages}" />\n  </head>`,
   );
   writeFileSync(file, html);

@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { settings } from './configs/settings';
 import { log } from './lib/log';
 import { platform, type RemoteMessage } from './platform';
+import { startAppShell } from './platform/appShell/app_shell';
 import { CannotStart, MyApp } from './screens/app_root';
 
 /** Runs in the messaging service's background context: Firebase only, nothing of the app. */
@@ -123,6 +124,7 @@ export function createRootSlot(onShown: () => void) {
  * nothing else, so ads and screens start only when the root is shown.
  */
 export function main(): void {
+  startAppShell();
   const background = startBackgroundHandling();
   // A failure is shown by startApp once there is a screen; a headless launch has nobody to tell.
   background.catch(() => {});

@@ -121,3 +121,35 @@ describe('readSettings', () => {
     );
   });
 });
+
+describe('the web push settings', () => {
+  const web = {
+    apiKey: 'AIzaSyExample',
+    appId: '1:1234567890:web:abc',
+    projectId: 'velmora-spin',
+    messagingSenderId: '1234567890',
+    vapidKey: 'BExampleVapidKey',
+  };
+
+  it('are all kept when all five are set, and absent when none is', () => {
+    expect(readSettings({ ...required, firebaseWeb: web }).firebaseWeb).toEqual(web);
+    const none = {
+      apiKey: '',
+      appId: undefined,
+      projectId: '',
+      messagingSenderId: '',
+      vapidKey: '',
+    };
+    expect(readSettings({ ...required, firebaseWeb: none })).not.toHaveProperty('firebaseWeb');
+    expect(readSettings(required)).not.toHaveProperty('firebaseWeb');
+  });
+
+  it('stop the build when only some are set, naming the missing ones', () => {
+    expect(() =>
+      readSettings({ ...required, firebaseWeb: { ...web, vapidKey: '', appId: undefined } }),
+    ).toThrow(
+      'Web push needs all five Firebase web settings or none; missing ' +
+        'EXPO_PUBLIC_FIREBASE_WEB_APP_ID, EXPO_PUBLIC_FIREBASE_WEB_VAPID_KEY',
+    );
+  });
+});

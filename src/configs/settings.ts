@@ -17,13 +17,52 @@ export interface Settings {
   privacyPolicyUrl: string;
   /** Schemes besides http(s) that the phone may open, lower case (the game's own); often none. */
   linkSchemes: readonly string[];
+  /** The Firebase project's web app and its Web Push key; absent where the web has no push. */
+  firebaseWeb?: FirebaseWebSettings | undefined;
 }
 
-type RequiredSetting = Exclude<keyof Settings, 'linkSchemes'>;
+/** Everything Firebase's web SDK needs to hand out a push token; all set or none. */
+export interface FirebaseWebSettings {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  messagingSenderId: string;
+  vapidKey: string;
+}
+
+type RequiredSetting = Exclude<keyof Settings, 'linkSchemes' | 'firebaseWeb'>;
 
 export type RawSettings = { [K in RequiredSetting]: string | undefined } & {
   linkSchemes?: string | undefined;
+  firebaseWeb?: { [K in keyof FirebaseWebSettings]: string | undefined } | undefined;
 };
+
+const FIREBASE_WEB_NAMES: Readonly<Record<keyof FirebaseWebSettings, string>> = {
+  apiKey: 'EXPO_PUBLIC_FIREBASE_WEB_API_KEY',
+  appId: 'EXPO_PUBLIC_FIREBASE_WEB_APP_ID',
+  projectId: 'EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID',
+  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_WEB_MESSAGING_SENDER_ID',
+  vapidKey: 'EXPO_PUBLIC_FIREBASE_WEB_VAPID_KEY',
+};
+
+/**
+ * Web push needs all five values; none leaves the web without push. Some but not all is a
+ * mistake that would only show in the browser, so it stops the build here.
+ */
+export function readFirebaseWebSettings(
+  raw: RawSettings['firebaseWeb'],
+): FirebaseWebSettings | undefined {
+  const keys = Object.keys(FIREBASE_WEB_NAMES) as (keyof FirebaseWebSettings)[];
+  const missing = keys.filter((key) => !raw?.[key]);
+  if (missing.length === keys.length) return undefined;
+  if (missing.length > 0) {
+    const names = missing.map((key) => FIREBASE_WEB_NAMES[key]);
+    throw new Error(
+      `Web push needs all five Firebase web settings or none; missing ${names.join(', ')}`,
+    );
+  }
+  return Object.freeze({ ...(raw as FirebaseWebSettings) });
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -99,7 +138,7 @@ export function checkFallbackDeviceToken(value: string): string {
 }
 
 export function readSettings(raw: RawSettings): Readonly<Settings> {
-  const { linkSchemes, ...required } = raw;
+  const { linkSchemes, firebaseWeb, ...required } = raw;
   const missing = (Object.keys(required) as RequiredSetting[]).filter((key) => !required[key]);
   if (missing.length > 0) {
     const names = missing.map(
@@ -110,7 +149,12 @@ export function readSettings(raw: RawSettings): Readonly<Settings> {
   const settings = required as Omit<Settings, 'linkSchemes'>;
   checkApiBaseUrl(settings.apiBaseUrl);
   checkFallbackDeviceToken(settings.fallbackDeviceToken);
-  return Object.freeze({ ...settings, linkSchemes: parseLinkSchemes(linkSchemes) });
+  const web = readFirebaseWebSettings(firebaseWeb);
+  return Object.freeze({
+    ...settings,
+    linkSchemes: parseLinkSchemes(linkSchemes),
+    ...(web === undefined ? {} : { firebaseWeb: web }),
+  });
 }
 
 let cached: Readonly<Settings> | undefined;
@@ -129,6 +173,13 @@ export function settings(): Readonly<Settings> {
     storePublisherName: process.env.EXPO_PUBLIC_STORE_PUBLISHER_NAME,
     privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     linkSchemes: process.env.EXPO_PUBLIC_LINK_SCHEMES,
+    firebaseWeb: {
+      apiKey: process.env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY,
+      appId: process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
+      projectId: process.env.EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID,
+      messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_WEB_MESSAGING_SENDER_ID,
+      vapidKey: process.env.EXPO_PUBLIC_FIREBASE_WEB_VAPID_KEY,
+    },
   });
   return cached;
 }

@@ -16,6 +16,7 @@ import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { setLogSink } from '../lib/log';
 import { installPlatform, type OS } from '../platform';
 import { createFakeAds } from '../platform/testing/fake_ads';
+import { createFakeMessaging } from '../platform/testing/fake_messaging';
 import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
@@ -74,6 +75,7 @@ function installFor(os: OS, documents = createNodeDocuments(dir)) {
     documents: trackDocuments(documents),
     ads: createFakeAds(),
     urlOpener: openers.urlOpener,
+    messaging: createFakeMessaging(),
     shareSheet: openers.shareSheet,
     storePage: openers.storePage,
   });

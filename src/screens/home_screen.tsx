@@ -31,6 +31,7 @@ import { launchUrl } from '../platform/openers/launch_url';
 import { PostScreenComponent } from './components/post_component';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { GoogleBannerScreen } from './google-ads/banner';
+import { NotificationPermissionControl } from './permission/notification_permission_control';
 import { useBackKeyToTopPage } from './navigation/back_key';
 import type { HomeStackParamList, RootStackParamList } from './navigation/routes';
 
@@ -134,6 +135,7 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
             color={colors.cyan}
             onPress={() => void _openPolicyPrivacy().catch(reportUnhandled)}
           />
+          <NotificationPermissionControl />
         </AfterFirstState>
       </ScrollView>
       <View style={styles.bottomBar}>

@@ -14,6 +14,7 @@ import { setLogSink } from '../lib/log';
 import { installPlatform, type HttpPort, type OS } from '../platform';
 import { createFakeAds, type FakeAds } from '../platform/testing/fake_ads';
 import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
+import { createFakeMessaging } from '../platform/testing/fake_messaging';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
@@ -136,6 +137,7 @@ export async function startKit(
     documents,
     ads,
     urlOpener: recordedOpener,
+    messaging: createFakeMessaging(),
     shareSheet: openers.shareSheet,
   });
   resetPreferenceStoreForTests();

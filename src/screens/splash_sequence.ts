@@ -5,9 +5,11 @@ import { PostBloc } from '../bloc/post/post_bloc';
 import { ErrorState, SuccessPostFeatureState, type PostState } from '../bloc/post/post_state';
 import { reportUnhandled } from '../lib/log';
 import { settleWithin } from '../lib/time_limit';
+import { closeUpdateWindow } from '../platform/appShell/app_shell';
 import {
   NoPushServiceError,
   NotificationServices,
+  PermissionUndecidedError,
   type ScreenContext,
 } from '../services/notification_service';
 import { PostService } from '../services/post_service';
@@ -47,6 +49,8 @@ export class SplashSequence {
     const { notificationServices, postBloc } = this;
 
     function loadThenMoveOn(): void {
+      // A new web deploy is taken on only during the wait, before the user has done anything.
+      closeUpdateWindow();
       postBloc.add(new GetPostFeatureSplashScreenEvent());
     }
 
@@ -67,8 +71,11 @@ export class SplashSequence {
         // No push token (the web build, a refused, failed or endless request): nothing to
         // register, but the posts still load and the home screen still follows, after the same
         // wait. A token that comes later is not registered; the next start registers it. With
-        // no push service at all (the web) that was said once already, as a plain line.
-        if (!(error instanceof NoPushServiceError)) reportUnhandled(error);
+        // no push service at all (the web) that was said once already, as a plain line; a web
+        // permission still to be asked is the control's to ask, from a tap.
+        const expected =
+          error instanceof NoPushServiceError || error instanceof PermissionUndecidedError;
+        if (!expected) reportUnhandled(error);
         setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
       },
     );

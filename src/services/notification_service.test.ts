@@ -6,6 +6,7 @@ import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
 } from '../platform/testing/fake_local_notifications';
+import { createFakeDeviceInfo, createFakePackageInfo } from '../platform/testing/fake_device_info';
 import { createFakeMessaging, type FakeMessaging } from '../platform/testing/fake_messaging';
 import {
   createMemoryPreferences,
@@ -251,4 +252,37 @@ describe('tokens', () => {
     expect(preferences.entries.size).toBe(0);
     expect(sent).toEqual([]);
   });
+});
+
+describe("enableNotificationsFromTap (the web's permission control)", () => {
+  it('asks from the tap and, granted, registers the token it then fetches', async () => {
+    messaging.permission = 'authorized';
+    messaging.token = 'web-token-1';
+    const services = setUp('web');
+    installPlatform({ deviceInfo: createFakeDeviceInfo(), packageInfo: createFakePackageInfo() });
+    // The registration's request fails here (no network): it was sent all the same.
+    await expect(services.enableNotificationsFromTap()).rejects.toThrow('no network');
+    expect(messaging.calls.filter((call) => /Permission|getToken/.test(call))).toEqual([
+      'requestPermissionFromTap',
+      'getToken',
+    ]);
+    expect(lines).toEqual(['user granted permission']);
+    expect(sent.map((request) => request.url)).toEqual([
+      expect.stringMatching(/velmora\/user\/register-device$/),
+    ]);
+    expect(JSON.parse(new TextDecoder().decode(sent[0]?.body))).toMatchObject({
+      firebase_token: 'web-token-1',
+    });
+  });
+
+  it.each(['denied', 'notDetermined'] as const)(
+    'answered %s, asks for no token and registers nothing',
+    async (status) => {
+      messaging.permission = status;
+      await setUp('web').enableNotificationsFromTap();
+      expect(messaging.calls).not.toContain('getToken');
+      expect(sent).toEqual([]);
+      expect(lines).toEqual(['user denied permission']);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { openPreferenceStore, PreferenceKeys } from '../configs/share_preference
 import { log, reportUnhandled } from '../lib/log';
 import { platform } from '../platform';
 import type {
+  AuthorizationStatus,
   LocalNotification,
   LocalNotificationsPort,
   MessagingPort,
@@ -28,6 +29,14 @@ const ALL_PERMISSIONS: PermissionOptions = {
 /** Where there is no push service (the web) this one line stands for the permission and token outcomes. */
 export const NO_PUSH_SERVICE_LINE =
   'No push service on this platform: no notifications, push token or device registration';
+
+/** getDeviceToken's failure where the web's permission is still to be asked: expected. */
+export class PermissionUndecidedError extends Error {
+  constructor() {
+    super('Notification permission not asked yet');
+    this.name = 'PermissionUndecidedError';
+  }
+}
 
 /** getDeviceToken's failure where the platform has no push service: expected, already said. */
 export class NoPushServiceError extends Error {
@@ -92,6 +101,16 @@ export function notificationFor(message: RemoteMessage, channel: string): LocalN
   };
 }
 
+function logPermission(status: AuthorizationStatus): void {
+  if (status === 'authorized') {
+    log('user granted permission');
+  } else if (status === 'provisional') {
+    log('user granted provisional permission');
+  } else {
+    log('user denied permission');
+  }
+}
+
 /**
  * The app's one contact with push messaging and local notifications. The splash makes one per
  * run and calls each operation once; the listeners it attaches live until the app ends, and a
@@ -114,14 +133,18 @@ export class NotificationServices {
       log(NO_PUSH_SERVICE_LINE);
       return;
     }
-    const status = await this.messaging.requestPermission(ALL_PERMISSIONS);
-    if (status === 'authorized') {
-      log('user granted permission');
-    } else if (status === 'provisional') {
-      log('user granted provisional permission');
-    } else {
-      log('user denied permission');
-    }
+    logPermission(await this.messaging.requestPermission(ALL_PERMISSIONS));
+  }
+
+  /**
+   * The web's permission control: asks from the user's tap and, granted, fetches the token and
+   * registers the device with it, as the splash does with a token.
+   */
+  async enableNotificationsFromTap(): Promise<void> {
+    const status = await this.messaging.requestPermissionFromTap();
+    logPermission(status);
+    if (status !== 'authorized' && status !== 'provisional') return;
+    await this.registerDevice(await this.getDeviceToken());
   }
 
   /** Foreground messages become local notifications on Android; elsewhere they are ignored. */
@@ -175,6 +198,7 @@ export class NotificationServices {
     const store = await openPreferenceStore();
     await store.set(PreferenceKeys.deviceToken, token ?? 'null');
     if (token === undefined && !this.messaging.hasPushService) throw new NoPushServiceError();
+    if (token === undefined && this.messaging.canAskFromTap()) throw new PermissionUndecidedError();
     if (token === undefined) throw new Error('The push service has no token for this device');
     return token;
   }

@@ -1,6 +1,7 @@
-// Web: a browser has no OS build or package record; the web build never registers the device,
-// so these only need to be harmless texts. expo-device is left out: on the web it is a user-agent
-// parser (about 20 KB) whose answers nothing here would use.
+// Web: a browser has no OS build or package record. A build with web push registers the device
+// through the "every other platform" form ("os" "ios"), whose device model reads "web" so the
+// backend can tell a browser apart. expo-device is left out: on the web it is a user-agent parser
+// (about 20 KB) whose answers nothing here would use.
 import type { DeviceInfoPort, PackageInfoPort } from './port';
 
 export const deviceInfo: DeviceInfoPort = {

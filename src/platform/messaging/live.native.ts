@@ -56,6 +56,9 @@ export const messaging: MessagingPort = {
     Platform.OS === 'android'
       ? requestAndroidPermission()
       : toStatus(await requestPermission(defaultMessaging(), options)),
+  // The phones ask at start-up, so there is never a control to tap.
+  canAskFromTap: () => false,
+  requestPermissionFromTap: async () => 'denied',
   getToken: async () => {
     const token: unknown = await getToken(defaultMessaging());
     return typeof token === 'string' && token !== '' ? token : undefined;

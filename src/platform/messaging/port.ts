@@ -16,8 +16,9 @@ export interface PermissionOptions {
 /** A push message, decoded at the edge: the notification texts are texts or absent. */
 export interface RemoteMessage {
   /**
-   * The push service's id of the message, where it gives one: the same message can reach the app
-   * twice (iOS replays a tap that launched the app), and only the id tells the two apart.
+   * The push service's id of the message, where it gives one (FCM's web "fcmMessageId"): the same
+   * message can reach the app twice (iOS replays a tap that launched the app), and only the id
+   * tells the two apart.
    */
   messageId?: string | undefined;
   /** Data map; values are whatever the push payload carried. */
@@ -35,7 +36,15 @@ export interface MessagingPort {
   /** Resolves once the default Firebase app exists (configured natively, no options given). */
   initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /**
+   * The phones ask here. The web only reports the answer given so far ("notDetermined" while
+   * undecided): a browser refuses, or counts against the site, a prompt that no tap asked for.
+   */
   requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
+  /** True while the user can still be asked from a tap (the web, permission undecided). */
+  canAskFromTap(): boolean;
+  /** Asks for permission; called only from the user's tap on the control `canAskFromTap` shows. */
+  requestPermissionFromTap(): Promise<AuthorizationStatus>;
   /** The push token, or undefined when the service has none. */
   getToken(): Promise<string | undefined>;
   onTokenRefresh(listener: (token: string) => void): () => void;

@@ -22,6 +22,8 @@ export interface FakeMessaging extends MessagingPort {
   readonly backgroundHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
   /** Answers; change them at any time. */
   permission: AuthorizationStatus;
+  /** What canAskFromTap answers; a tap's request turns it off. */
+  askableFromTap: boolean;
   token: string | undefined;
   initialNotification: RemoteMessage | undefined;
   /** When set, initializeApp rejects with it. */
@@ -43,6 +45,7 @@ export function createFakeMessaging(
     token?: string;
     initialNotification?: RemoteMessage;
     hasPushService?: boolean;
+    askableFromTap?: boolean;
   } = {},
 ): FakeMessaging {
   const calls: string[] = [];
@@ -74,6 +77,7 @@ export function createFakeMessaging(
       return backgroundHandler;
     },
     permission: answers.permission ?? 'authorized',
+    askableFromTap: answers.askableFromTap ?? false,
     token: answers.token,
     initialNotification: answers.initialNotification,
     initError: undefined,
@@ -94,6 +98,15 @@ export function createFakeMessaging(
     async requestPermission(options) {
       calls.push('requestPermission');
       permissionRequests.push({ ...options });
+      return fake.permission;
+    },
+    canAskFromTap() {
+      calls.push('canAskFromTap');
+      return fake.askableFromTap;
+    },
+    async requestPermissionFromTap() {
+      calls.push('requestPermissionFromTap');
+      fake.askableFromTap = false;
       return fake.permission;
     },
     async getToken() {

@@ -1,0 +1,166 @@
+// The export as an installed web app: its manifest and worker, an offline start from the
+// precache with the app's own cache files serving home, and a new deploy taken at the next start.
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServiceWorker } from '../scripts/service-worker';
+import { serveWebBuild } from '../scripts/test-web-build';
+import { CSP_VIOLATION, expect, test, visibleText } from './fixtures';
+import { cachedUrls, openProfile, workerReady, type Profile } from './profile';
+
+const FIRST_TITLE = '25 free rolls – today only';
+
+let profile: Profile;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  profile = await openProfile(process.env.E2E_APP_URL ?? '');
+});
+test.afterAll(async () => {
+  expect(profile.lines.filter((line) => line.startsWith(CSP_VIOLATION))).toEqual([]);
+  await profile.close();
+});
+
+test('is installable, and a worker controls the page after a reload, with no API answer cached', async () => {
+  const { page, context } = profile;
+  await page.goto('/');
+  await expect(visibleText(page, FIRST_TITLE)).toBeVisible();
+  await workerReady(page);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors).toEqual([]);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+  await page.reload();
+  await expect(visibleText(page, FIRST_TITLE)).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+    /\/sw\.js$/,
+  );
+  const cached = Object.values(await cachedUrls(page)).flat();
+  const paths = cached.map((url) => new URL(url).pathname);
+  const origin = new URL(page.url()).origin;
+  // The shell, Expo's node_modules assets included; nothing from the backend, pictures or API.
+  expect(cached.filter((url) => !url.startsWith(origin))).toEqual([]);
+  expect(cached.filter((url) => url.includes('/api/'))).toEqual([]);
+  // Nor Firebase's SDK chunk, which only fetching a token (online) needs.
+  expect(paths.filter((path) => path.includes('firebase_web'))).toEqual([]);
+  for (const part of [
+    /^\/index\.html$/,
+    /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,
+    /\/_expo\/static\/js\/web\/pages-[0-9a-f]+\.js$/,
+    /\/MaterialIcons[^/]*\.ttf$/,
+    /\/assets\/node_modules\/.+\.png$/,
+    /^\/manifest\.webmanifest$/,
+    /^\/icons\/maskable-512\.png$/,
+    /^\/favicon\.ico$/,
+  ]) {
+    expect(
+      paths.some((path) => part.test(path)),
+      String(part),
+    ).toBe(true);
+  }
+});
+
+test('offline, a reload shows home with the cached titles, and page addresses open', async () => {
+  const { page, context } = profile;
+  await context.setOffline(true);
+  try {
+    const started = Date.now();
+    await page.reload();
+    await expect(visibleText(page, FIRST_TITLE)).toBeVisible();
+    // For the README's figure: navigation to the cached titles, offline.
+    console.log(`[installed-app] offline time to home: ${Date.now() - started} ms`);
+    await page.goto('/spin-links');
+    await expect(visibleText(page, 'Spin Links')).toBeVisible();
+    await page.goto('/post/101');
+    await expect(visibleText(page, FIRST_TITLE)).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('a new deploy reaches an open page at its next start, during the splash, old precache gone', async () => {
+  // A deploy of its own, in a profile of its own: the shared export stays as the others know it.
+  const dir = await mkdtemp(join(tmpdir(), 'e2e-deploy-'));
+  await cp(process.env.E2E_APP_DIR ?? '', dir, { recursive: true });
+  const site = await serveWebBuild(dir);
+  const installed = await openProfile(site.url);
+  const { page } = installed;
+  try {
+    await page.goto(site.url);
+    await workerReady(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    // The second deploy: one changed file, and the worker built over it as every export does.
+    const index = join(dir, 'index.html');
+    const html = await readFile(index, 'utf8');
+    await writeFile(index, html.replace('</head>', '<meta name="deploy" content="2" /></head>'));
+    await buildServiceWorker(dir);
+
+    // Asked again while the page reloads: a navigation in between ends one question.
+    const deploy = () =>
+      page.evaluate(() => document.querySelector('meta[name=deploy]') !== null).catch(() => false);
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.reload();
+    // The old worker served this start; it switched while the splash waited, and reloaded once.
+    await expect.poll(deploy, { timeout: 20_000 }).toBe(true);
+    const indexEntries = await page.evaluate(async () => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (!new URL(request.url).pathname.endsWith('/index.html')) continue;
+          found.push((await (await cache.match(request))?.text()) ?? '');
+        }
+      }
+      return found;
+    });
+    // This start and the switch's one reload.
+    expect(loads).toBe(2);
+    expect(indexEntries).toHaveLength(1);
+    expect(indexEntries[0]).toContain('name="deploy"');
+  } finally {
+    await installed.close();
+    await site.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('a worker an export left behind gives way to the development server on the same origin', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'e2e-left-behind-'));
+  await cp(process.env.E2E_APP_DIR ?? '', dir, { recursive: true });
+  const site = await serveWebBuild(dir);
+  const installed = await openProfile(site.url);
+  const { page } = installed;
+  try {
+    await page.goto(site.url);
+    await workerReady(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    // What the development server answers at the same addresses: its page, and public/sw.js.
+    await cp(join(__dirname, '..', 'public', 'sw.js'), join(dir, 'sw.js'));
+    await writeFile(
+      join(dir, 'index.html'),
+      '<!doctype html><title>dev</title><p>development page',
+    );
+    await page.reload();
+    // The old worker served this start from its precache; its update check found the
+    // development worker, which cleared the caches, removed itself and reloaded the page.
+    await expect(page.getByText('development page')).toBeVisible({ timeout: 20_000 });
+    expect(
+      await page.evaluate(async () => ({
+        workers: (await navigator.serviceWorker.getRegistrations()).length,
+        caches: (await caches.keys()).length,
+      })),
+    ).toEqual({ workers: 0, caches: 0 });
+  } finally {
+    await installed.close();
+    await site.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
