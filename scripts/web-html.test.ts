@@ -87,6 +87,8 @@ const FIXED = {
   'script-src': "'self'",
   'style-src': "'self' 'unsafe-inline'",
   'font-src': "'self'",
+  'worker-src': "'self'",
+  'manifest-src': "'self'",
   'object-src': "'none'",
   'base-uri': "'none'",
   'form-action': "'none'",
@@ -122,6 +124,15 @@ describe("the page's Content-Security-Policy", () => {
     ],
   ])('for %s allows the API origin and nothing more', (_, apiBaseUrl, own) => {
     expect(directives(contentSecurityPolicy(apiBaseUrl))).toEqual({ ...FIXED, ...own });
+  });
+
+  it('names the Firebase endpoints only for a build with web push', () => {
+    const api = 'https://api.velmora.example/api/v1/';
+    expect(directives(contentSecurityPolicy(api, { webPush: true }))['connect-src']).toBe(
+      "'self' https://api.velmora.example https://firebaseinstallations.googleapis.com " +
+        'https://fcmregistrations.googleapis.com',
+    );
+    expect(contentSecurityPolicy(api)).not.toContain('googleapis');
   });
 
   it.each(['http://[::1]:8787/api/v1/', 'https://[2001:db8::1]/api/v1/'])(
