@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { lighthouseRows } from './lighthouse-rows.mjs';
+import { startupRows } from './startup-rows.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = mkdtempSync(join(os.tmpdir(), 'bench-results-'));
@@ -198,6 +199,10 @@ if (lighthouse) {
     add({ figure, ratio: measured, goal, met, runs: '1', detail: `${measured} vs ${baseline}` });
   }
 } else missing.push('Lighthouse (bench/lighthouse.webbench.ts)');
+
+const startup = figures('startup');
+if (startup) startupRows(startup).forEach(add);
+else missing.push('start-up in Chromium (bench/startup.webbench.ts)');
 
 const header = ['Figure', 'Ratio', 'Goal', 'Met', 'Runs'];
 const table = [header, ...rows];
