@@ -147,6 +147,17 @@ const FIGURES: Record<string, object> = {
     shortHeapBytes: 8.3e6,
     homeHeapBytes: 6.3e6,
   },
+  startup: {
+    rounds: 5,
+    loads: [2, 2, 1, 1, 1],
+    app_homeMs: [2115, 2066, 2159, 2101, 2120],
+    app_performance: [95, 94, 96, 95, 97],
+    hello_world_performance: [94, 96, 95, 94, 98],
+    app_blockingMs: [206, 140, 230, 180, 210],
+    hello_world_blockingMs: [170, 160, 190, 175, 180],
+    app_mountToCardMs: [49.7, 29.4, 68.2, 45, 50],
+    app_bareReadMs: [0.4, 0.5, 0.4, 0.6, 0.4],
+  },
   lighthouse: {
     runs: 3,
     app_performance: 94,
@@ -196,8 +207,9 @@ describe('npm run bench, at the end of its run', () => {
     const rows = page.split('\n').filter((line) => line.startsWith('| '));
     // The header, the rule and one row per figure: three decodes, the Content-Type check, two from
     // the home page, the cached home, two web sizes, two phone bundles, one full list render and
-    // two appends, three of the spin-links page, four Lighthouse categories.
-    expect(rows).toHaveLength(2 + 21);
+    // two appends, three of the spin-links page, four Lighthouse categories, four of the start-up
+    // rounds.
+    expect(rows).toHaveLength(2 + 25);
     expect(page).toMatch(/\n\| Time to home, web +\| \+348 ms +\| at most \+150 ms +\| NO +\|/);
     expect(page).toContain('\n- List growth: 2019.5 µs per added post (200 to 2000)');
     expect(page).toMatch(

@@ -7,6 +7,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { lighthouseRows } from './lighthouse-rows.mjs';
+import { startupRows } from './startup-rows.mjs';
 import { spinLinksRows } from './spin-links-rows.mjs';
 import { markdownTable } from './table.mjs';
 
@@ -214,6 +215,10 @@ if (lighthouse) {
     add({ figure, ratio: measured, goal, met, runs: '1', detail: `${measured} vs ${baseline}` });
   }
 } else missing.push('Lighthouse (bench/lighthouse.webbench.ts)');
+
+const startup = figures('startup');
+if (startup) startupRows(startup).forEach(add);
+else missing.push('start-up in Chromium (bench/startup.webbench.ts)');
 
 const header = ['Figure', 'Ratio', 'Goal', 'Met', 'Runs'];
 const cpus = os.cpus();

@@ -48,16 +48,17 @@ test.describe('the first paint', () => {
     expect([icon.status(), logoFile.status()]).toEqual([200, 200]);
     expect(logoFile.headers()['content-type']).toBe('image/png');
 
-    // Both scripts, the first and the preloaded pages' chunk, are compiled as they stream in.
-    const scripts = [
-      ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*as="script"[^>]*href)="([^"]+)"/g),
-    ];
-    expect(scripts).toHaveLength(2);
-    for (const [, src] of scripts) {
-      expect((await (await request.get(src ?? '')).text()).split('\n')[0]).toBe(
-        '//# allFunctionsCalledOnLoad',
-      );
-    }
+    // The script the page loads is compiled as it streams in; the preloaded pages' chunk, which
+    // runs only in part at the start, is compiled as its functions are called.
+    const firstLine = async (pattern: RegExp) => {
+      const sources = [...html.matchAll(pattern)].map((match) => match[1] ?? '');
+      expect(sources).toHaveLength(1);
+      return (await (await request.get(sources[0] ?? '')).text()).split('\n')[0];
+    };
+    expect(await firstLine(/<script[^>]*\ssrc="([^"]+)"/g)).toBe('//# allFunctionsCalledOnLoad');
+    expect(await firstLine(/<link[^>]*as="script"[^>]*href="([^"]+)"/g)).not.toBe(
+      '//# allFunctionsCalledOnLoad',
+    );
   });
 
   test('the splash shows with no script at all, and the app’s splash lies exactly under it', async ({

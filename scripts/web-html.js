@@ -78,23 +78,24 @@ function contentSecurityPolicy(apiBaseUrl, { webPush = false } = {}) {
 
 /**
  * Chromium's compile hint (V8 13.6 and later; other engines read a comment): compile every function
- * of the file while it streams in, off the main thread. Both scripts run whole while the page
- * starts, and compiled lazily each function would be compiled on the main thread at its first call,
- * which made the start-up's two longest tasks.
+ * of the file while it streams in, off the main thread. The scripts index.html loads run whole while
+ * the page starts, and compiled lazily each function would be compiled on the main thread at its
+ * first call. Chunks asked for later run only in part (a page's code at its first visit): eager
+ * compiling would spend time on code the start never calls.
  */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Puts the compile hint first in every script of the export, once, and moves each script's source
- * map (when the export made one) down the line it adds.
+ * Puts the compile hint first in each script that the export's index.html loads, once, and moves
+ * each one's source map (when the export made one) down the line it adds.
  * @param {string} out
  */
 function hintEagerCompile(out) {
-  const dir = join(out, '_expo', 'static', 'js', 'web');
-  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  if (scripts.length === 0) throw new Error(`the web export has no scripts in ${dir}`);
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1] ?? '');
+  if (scripts.length === 0) throw new Error(`the web export's index.html loads no scripts`);
   for (const name of scripts) {
-    const file = join(dir, name);
+    const file = join(out, ...name.split('/'));
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(EAGER_COMPILE_HINT)) continue;
     const mapFile = `${file}.map`;

@@ -40,18 +40,25 @@ function writeScript(name: string): { code: string; map: SourceMap } {
 }
 
 describe('the compile hint in the exported scripts', () => {
-  it('heads each script once, leaves its code as it was, and keeps its map pointing home', () => {
+  /** The page, loading `names` from the scripts' folder. */
+  const writePage = (...names: string[]) =>
+    writeFileSync(
+      join(out, 'index.html'),
+      `<html><head>${names.map((n) => `<script src="/_expo/static/js/web/${n}" defer></script>`).join('')}</head></html>`,
+    );
+
+  it('heads each script the page loads once, leaves its code as it was, and keeps its map pointing home', () => {
     const index = writeScript('index-1.js');
     writeFileSync(join(scripts, 'pages-2.js'), '__d(function(){},1,[]);');
+    writePage('index-1.js');
 
     hintEagerCompile(out);
     hintEagerCompile(out); // a second finish must not stack hints or shift the map again
 
     const code = readFileSync(join(scripts, 'index-1.js'), 'utf8');
     expect(code).toBe(EAGER_COMPILE_HINT + index.code);
-    expect(readFileSync(join(scripts, 'pages-2.js'), 'utf8')).toBe(
-      `${EAGER_COMPILE_HINT}__d(function(){},1,[]);`,
-    );
+    // A chunk asked for later runs only in part: compiled eagerly, most of it for nothing.
+    expect(readFileSync(join(scripts, 'pages-2.js'), 'utf8')).toBe('__d(function(){},1,[]);');
     const moved = new SourceMap(JSON.parse(readFileSync(join(scripts, 'index-1.js.map'), 'utf8')));
     // Every name of the code is found where the old map put it, one line further down.
     for (const word of ['greet', 'text', 'name']) {
@@ -62,8 +69,10 @@ describe('the compile hint in the exported scripts', () => {
     }
   });
 
-  it('refuses an export without scripts, and a map it cannot move', () => {
+  it('refuses a page that loads no scripts, and a map it cannot move', () => {
+    writePage();
     expect(() => hintEagerCompile(out)).toThrow(/no scripts/);
+    writePage('index-1.js');
     writeFileSync(join(scripts, 'index-1.js'), 'x();');
     writeFileSync(join(scripts, 'index-1.js.map'), JSON.stringify({ version: 3, sections: [] }));
     expect(() => hintEagerCompile(out)).toThrow(/not a plain source map/);

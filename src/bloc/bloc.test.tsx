@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Suspense, use, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { Bloc, useBlocListener, useBlocState } from './bloc';
@@ -205,6 +206,58 @@ describe('hooks', () => {
     });
     expect(screen.getByText('loaded')).toBeTruthy();
     expect(screen.queryByText('initial')).toBeNull();
+  });
+
+  it('shows a state published after its render, before it had subscribed', async () => {
+    const bloc = new ScriptBloc();
+    // A handler still running, whose next state comes in the commit (as a fast cache read can).
+    const running = gate();
+    let publish: Emit = () => {};
+    bloc.add(async (emit) => {
+      publish = emit;
+      await running.wait;
+    });
+    await drainPending();
+    function PublishesInCommit() {
+      useLayoutEffect(() => publish('loaded'), []);
+      return null;
+    }
+    await render(
+      <>
+        <Label bloc={bloc} />
+        <PublishesInCommit />
+      </>,
+    );
+    await act(() => drainPending());
+    expect(screen.getByText('loaded')).toBeTruthy();
+    running.open();
+  });
+
+  it('renders a new state as a transition: while it is not ready, the old one stays', async () => {
+    const bloc = new ScriptBloc();
+    const slow = gate();
+    // A state whose view is not ready until `slow` opens.
+    function Slow({ state }: { state: string }) {
+      if (state === 'slow') use(slow.wait);
+      return <Text>{state}</Text>;
+    }
+    function View() {
+      return <Slow state={useBlocState(bloc)} />;
+    }
+    await render(
+      <Suspense fallback={<Text>fallback</Text>}>
+        <View />
+      </Suspense>,
+    );
+    await act(async () => {
+      bloc.add((emit) => emit('slow'));
+      await drainPending();
+    });
+    // An urgent update would have swapped the page for the fallback.
+    expect(screen.getByText('initial')).toBeTruthy();
+    expect(screen.queryByText('fallback')).toBeNull();
+    await act(async () => slow.open());
+    expect(await screen.findByText('slow')).toBeTruthy();
   });
 
   it('calls a listener with the states published after mounting, and none after unmounting', async () => {

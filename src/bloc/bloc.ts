@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { reportUnhandled } from '../lib/log';
 
@@ -86,11 +86,24 @@ export class Bloc<E, S> {
   }
 }
 
-/** The machine's current state; the component renders again whenever a new one is published. */
+/**
+ * The machine's current state; the component renders again whenever a new one is published. Each
+ * new state is rendered as a transition, so React builds a long page (home's cards, tiles and rows)
+ * in slices and answers input between them; components that hear of one state together render it
+ * in one pass. A state published while an older one renders replaces it.
+ */
 export function useBlocState<E, S>(bloc: Bloc<E, S>): S {
-  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
-  const getSnapshot = useCallback(() => bloc.state, [bloc]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const [shown, setShown] = useState(() => ({ bloc, state: bloc.state }));
+  useEffect(() => {
+    const show = () => startTransition(() => setShown({ bloc, state: bloc.state }));
+    const unsubscribe = bloc.subscribe(show);
+    // Whatever was published between the render and this subscription.
+    if (bloc.state !== shown.state) show();
+    return unsubscribe;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the state of the render that subscribed
+  }, [bloc]);
+  // Another machine given to the same component: its own state at once.
+  return shown.bloc === bloc ? shown.state : bloc.state;
 }
 
 /** Calls the latest `listener` with every state published after the component has mounted. */

@@ -139,11 +139,11 @@ async function worker(
 ): Promise<void> {
   const documentsDir = join(work, `${moveKind}-${killsPerRead}-${seed}`);
   await mkdir(documentsDir, { recursive: true });
-  const documents = createNodeDocuments(documentsDir);
   const path = join(documentsDir, PLAYER_FEATURE_FILE);
+  // Each step is a run of its own (the killed app starts again), with no memory of the last.
   const withDocuments = <T>(step: () => Promise<T>) =>
     inTurn(() => {
-      installPlatform({ documents });
+      installPlatform({ documents: createNodeDocuments(documentsDir) });
       return step();
     });
   // A complete file exists before the first kill.
@@ -235,6 +235,8 @@ describe('a write after a crash left a half ".tmp" and no file', () => {
     );
     installPlatform({ documents });
     await PlayerFeatureFileJson.saveDataToFilePlayerFeature(LIST_B);
+    // The next run, which reads the file.
+    installPlatform({ documents: createNodeDocuments(documentsDir) });
     const ids = (await PlayerFeatureFileJson.getDataFromFilePlayerFeature()).map((p) => p.id);
     expect(ids).toEqual(B_IDS);
   });

@@ -37,8 +37,12 @@ async function emptyDir(): Promise<void> {
   for (const name of await readdir(dir)) await rm(join(dir, name), { force: true });
 }
 
-/** What a read gives, or the failure it should never have. */
+/**
+ * What a read gives, or the failure it should never have: the read of a new run, which finds the
+ * file as it is (this run's own memory copy of what it wrote is not the file).
+ */
 async function read(which: 0 | 1): Promise<unknown[]> {
+  installPlatform({ documents: createNodeDocuments(dir) });
   const [, reader] = FILES[which];
   return reader() as Promise<unknown[]>;
 }

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { waitUntil } from '../platform/testing/waiting';
 import { PostService } from '../services/post_service';
 import { MAX_CACHE_FILE_BYTES } from './json_file';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
@@ -96,6 +98,9 @@ describe('the largest answer we take', () => {
     overrideSettings({ apiBaseUrl: server.apiBaseUrl });
 
     const fetched = await new PostService().getFeaturePosts();
+    // Read back as the next run does, from the file, once the write nobody waits for is in place.
+    await waitUntil(() => existsSync(join(dir, PLAYER_FEATURE_FILE)));
+    installPlatform({ documents: createNodeDocuments(dir) });
     const cached = await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
     const size = (await readFile(join(dir, PLAYER_FEATURE_FILE))).length;
     expect(size).toBeGreaterThan(MAX_BODY_BYTES);

@@ -17,6 +17,7 @@ import { createMemoryPreferences } from '../platform/testing/memory_preferences'
 import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { drainPending, trackDocuments } from '../platform/testing/waiting';
 import { PostService } from '../services/post_service';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
 
@@ -118,9 +119,8 @@ describe('overlapping writes and reads of the feature file', () => {
         fc.array(fc.nat(3), { minLength: 1, maxLength: 16 }),
         async (steps, delayPattern) => {
           let turn = 0;
-          const documents = slowDocuments(
-            dir,
-            () => delayPattern[turn++ % delayPattern.length] ?? 0,
+          const documents = trackDocuments(
+            slowDocuments(dir, () => delayPattern[turn++ % delayPattern.length] ?? 0),
           );
           resetPreferenceStoreForTests();
           installPlatform({
@@ -164,6 +164,11 @@ describe('overlapping writes and reads of the feature file', () => {
           for (const posts of await Promise.all(reads)) expect(which(posts)).toBeDefined();
           const final = await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
           expect(which(final)).toBe(lastWrite);
+          // The writes nobody waits for end; a new run, with no copy in memory, reads the file.
+          await drainPending();
+          installPlatform({ documents: createNodeDocuments(dir) });
+          const nextRun = await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
+          expect(which(nextRun)).toBe(lastWrite);
           const onDisk = await readFile(join(dir, PLAYER_FEATURE_FILE), 'utf8');
           expect(onDisk).toBe(stringifyJson(LISTS[lastWrite] ?? []));
         },

@@ -68,15 +68,6 @@ async function promoteTmp(path: string, name: string): Promise<JsonArray | undef
   return array;
 }
 
-/** Decodes every element, all or nothing; any failure gives a new empty list. */
-export async function readRecords<T>(name: string, decode: (json: JsonValue) => T): Promise<T[]> {
-  try {
-    return (await readJsonArrayFile(name)).map(decode);
-  } catch {
-    return [];
-  }
-}
-
 function asArray(value: JsonValue, name: string): JsonArray {
   if (!isJsonArray(value)) throw new TypeError(`${name} does not hold a JSON array`);
   return value;

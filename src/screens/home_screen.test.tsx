@@ -198,16 +198,22 @@ describe('HomeScreen', () => {
     featureAnswers = [load];
     await renderHome();
     await waitFor(() => expect(featureRequests()).toBe(1));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
-    expect(buttonNames()).toEqual(TAIL);
+    // States render as transitions, a little after they are published: wait for the outcome drawn.
+    await waitFor(() => {
+      expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+      expect(buttonNames()).toEqual(TAIL);
+    });
   });
 
   it('fetches again on a pull and lets the indicator go at once', async () => {
     featureAnswers = [failing, ok([post(3, 'Fresh roll')])];
     await renderHome();
     await waitFor(() => expect(featureRequests()).toBe(1));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
-    expect(buttonNames()).toEqual(TAIL);
+    // States render as transitions, a little after they are published: wait for the outcome drawn.
+    await waitFor(() => {
+      expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+      expect(buttonNames()).toEqual(TAIL);
+    });
 
     // The test renderer's scroll view drops its RefreshControl, so the pull is played through it.
     const refreshControl = () => screen.getByTestId('home-scroll').props.refreshControl;

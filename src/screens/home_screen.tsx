@@ -8,7 +8,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -151,14 +151,12 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
  */
 export function HomeScreen() {
   const rootNavigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [postBloc] = useState(() => new PostBloc(new PostService()));
-  const loaded = useRef(false);
-
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    postBloc.add(new GetPostFeatureEvent());
-  }, [postBloc]);
+  // The load is sent as the machine is made, so the cache read runs while the page first draws.
+  const [postBloc] = useState(() => {
+    const bloc = new PostBloc(new PostService());
+    bloc.add(new GetPostFeatureEvent());
+    return bloc;
+  });
 
   useBackKeyToTopPage(rootNavigation);
 

@@ -167,7 +167,7 @@ describe('SplashScreen', () => {
     ['the registration fails', failing, 'push-token-1'],
     ['there is no push token', never, undefined],
   ])(
-    'sends the load exactly two seconds after the token when %s',
+    'sends the load exactly two seconds after the token (or the start) when %s',
     async (_case, register, token) => {
       if (typeof register === 'function') answers[REGISTER] = register;
       else server.hold(REGISTER);
@@ -206,14 +206,15 @@ describe('SplashScreen', () => {
   });
 
   it.each([
+    // Without a token the two seconds count from the splash's start: long past at 10 s.
     [
-      'a push token that never comes: after 10 s it goes on as without one',
+      'a push token that never comes: after 10 s it goes on at once, as without one',
       undefined,
       false,
-      12_000,
+      10_000,
     ],
     ['a push token just inside 10 s is registered, the load 2 s after it', 9_999, true, 11_999],
-    ['a push token after 10 s is not registered: it went on without one', 10_500, false, 12_000],
+    ['a push token after 10 s is not registered: it went on without one', 10_500, false, 10_000],
   ])('%s', async (_case, tokenAt, registers, loadAt) => {
     messaging.hold('getToken');
     fakeTimers();

@@ -6,6 +6,7 @@ import { ErrorState, SuccessPostFeatureState, type PostState } from '../bloc/pos
 import { reportUnhandled } from '../lib/log';
 import { settleWithin } from '../lib/time_limit';
 import { closeUpdateWindow } from '../platform/appShell/app_shell';
+import { runStartedAt } from '../platform/runClock/run_clock';
 import {
   NoPushServiceError,
   NotificationServices,
@@ -14,8 +15,11 @@ import {
 } from '../services/notification_service';
 import { PostService } from '../services/post_service';
 
-/** Registration and the load run side by side; the load starts this long after the token. */
-const WAIT_AFTER_TOKEN_MS = 2000;
+/**
+ * Registration and the load run side by side; the load starts this long after the token. Without
+ * a token the splash has shown for this long since the run started.
+ */
+const SPLASH_WAIT_MS = 2000;
 /** A token request that never settles (it happens on iOS) must not keep the splash up for good. */
 const TOKEN_WAIT_LIMIT_MS = 10_000;
 
@@ -47,6 +51,8 @@ export class SplashSequence {
     if (this.started) return;
     this.started = true;
     const { notificationServices, postBloc } = this;
+    // The page's clock (performance.now()), which the tests' fake timers drive too.
+    const startedAt = runStartedAt(performance.now());
 
     function loadThenMoveOn(): void {
       // A new web deploy is taken on only during the wait, before the user has done anything.
@@ -65,18 +71,21 @@ export class SplashSequence {
     ).then(
       (token) => {
         unawaited(() => notificationServices.registerDevice(token));
-        setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
+        setTimeout(loadThenMoveOn, SPLASH_WAIT_MS);
       },
       (error: unknown) => {
         // No push token (the web build, a refused, failed or endless request): nothing to
-        // register, but the posts still load and the home screen still follows, after the same
-        // wait. A token that comes later is not registered; the next start registers it. With
-        // no push service at all (the web) that was said once already, as a plain line; a web
-        // permission still to be asked is the control's to ask, from a tap.
+        // register, so the two seconds count from the run's start, as the user has seen the
+        // splash since then, not from the failure. A token that comes later is not registered;
+        // the next start registers it. With no push service at all (the web) that was said once
+        // already, as a plain line; a web permission still to be asked is the control's to ask,
+        // from a tap.
         const expected =
           error instanceof NoPushServiceError || error instanceof PermissionUndecidedError;
         if (!expected) reportUnhandled(error);
-        setTimeout(loadThenMoveOn, WAIT_AFTER_TOKEN_MS);
+        const left = startedAt + SPLASH_WAIT_MS - performance.now();
+        if (left > 0) setTimeout(loadThenMoveOn, left);
+        else loadThenMoveOn();
       },
     );
   }

@@ -31,6 +31,7 @@ import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform, type HttpPort } from '../platform';
 import { createMemoryPreferences } from '../platform/testing/memory_preferences';
 import { createNodeDocuments } from '../platform/testing/node_documents';
+import { drainPending, trackDocuments } from '../platform/testing/waiting';
 import { createTestHttp } from '../platform/testing/test_http';
 import { startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from './post_service';
@@ -388,7 +389,10 @@ function call(op: Op): Promise<unknown> {
 async function cacheAfter(
   op: Op,
 ): Promise<{ names: string[]; content: string | undefined; readBack: unknown[] }> {
-  // A read queues behind the writes of its file.
+  // The write nobody waits for ends; then the file is read as the next run reads it, with no
+  // memory copy of what this run wrote, and each case starts as a run of its own.
+  await drainPending();
+  installPlatform({ documents: trackDocuments(createNodeDocuments(dir)) });
   const readBack = await (op === 'feature'
     ? PlayerFeatureFileJson.getDataFromFilePlayerFeature()
     : PostEventFileJson.getDataFromFilePostEvent());
@@ -498,7 +502,7 @@ describe('any backend answer ends in records, a FormatError or a TypeError', () 
   it('for generated envelopes under every charset (in process)', async () => {
     installPlatform({
       http: inProcess,
-      documents: createNodeDocuments(dir),
+      documents: trackDocuments(createNodeDocuments(dir)),
       preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'tok' }),
     });
     await fc.assert(
@@ -514,7 +518,7 @@ describe('any backend answer ends in records, a FormatError or a TypeError', () 
   it('for random bytes and broken JSON texts (in process)', async () => {
     installPlatform({
       http: inProcess,
-      documents: createNodeDocuments(dir),
+      documents: trackDocuments(createNodeDocuments(dir)),
       preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'tok' }),
     });
     await fc.assert(
@@ -544,7 +548,7 @@ describe('any backend answer ends in records, a FormatError or a TypeError', () 
     it('for generated envelopes and random bytes', async () => {
       installPlatform({
         http: createTestHttp(),
-        documents: createNodeDocuments(dir),
+        documents: trackDocuments(createNodeDocuments(dir)),
         preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'tok' }),
       });
       overrideSettings({ apiBaseUrl: server.apiBaseUrl });

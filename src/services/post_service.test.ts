@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { overrideSettings, settings } from '../configs/settings';
 import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_preference';
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
-import { PostEventFileJson } from '../directory/post_event_file_json';
 import { FormatError } from '../lib/errors';
 import { CONTENT_TYPES } from '../lib/testing/content_types';
 import { setLogSink } from '../lib/log';
@@ -19,7 +18,7 @@ import { createNodeDocuments } from '../platform/testing/node_documents';
 import { testHttp } from '../platform/testing/test_http';
 import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
 import { PostService } from './post_service';
-import { waitUntil } from '../platform/testing/waiting';
+import { drainPending, trackDocuments, waitUntil } from '../platform/testing/waiting';
 
 type Reply = { status?: number; body: string | Uint8Array; contentType?: string | null };
 
@@ -42,7 +41,11 @@ beforeEach(async () => {
   });
   dir = await mkdtemp(join(tmpdir(), 'post-service-'));
   preferences = createMemoryPreferences();
-  installPlatform({ http: testHttp, preferences, documents: createNodeDocuments(dir) });
+  installPlatform({
+    http: testHttp,
+    preferences,
+    documents: trackDocuments(createNodeDocuments(dir)),
+  });
   resetPreferenceStoreForTests();
   overrideSettings({ apiBaseUrl: server.apiBaseUrl });
   lines = [];
@@ -63,12 +66,13 @@ const FEATURES = '[{"id":1,"title":"One","later":{"n":1.0}},{"id":2,"num_view":"
 const GROUPS = '[{"title":"G","posts":[{"id":1}]}]';
 
 // Reads queue behind the writes of their file, so after one the write a fetch started has ended.
+/** The file once the writes started so far have ended. */
 async function featureFile(): Promise<string | undefined> {
-  await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
+  await drainPending();
   return readFile(join(dir, 'post_feature.json'), 'utf8').catch(() => undefined);
 }
 async function groupFile(): Promise<string | undefined> {
-  await PostEventFileJson.getDataFromFilePostEvent();
+  await drainPending();
   return readFile(join(dir, 'post_event_1.json'), 'utf8').catch(() => undefined);
 }
 
