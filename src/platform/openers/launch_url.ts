@@ -1,4 +1,5 @@
 import { platform } from '../index';
+import { couldNotLaunch } from './link_schemes';
 
 /**
  * Opens an address in an external application. Fails with "Could not launch <address>" when
@@ -6,7 +7,7 @@ import { platform } from '../index';
  */
 export async function launchUrl(address: string): Promise<void> {
   if (!(await platform.urlOpener.canOpen(address))) {
-    throw new Error('Could not launch ' + address);
+    throw couldNotLaunch(address);
   }
   await platform.urlOpener.open(address);
 }

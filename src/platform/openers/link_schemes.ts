@@ -1,3 +1,5 @@
+import { shortText } from '../../lib/short_text';
+
 // A URI's scheme as RFC 3986 writes it, at the very start: nothing before it, not even a space.
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 
@@ -58,6 +60,14 @@ function isPlainAuthority(rest: string, needsHost: boolean): boolean {
   if (needsHost && host === '') return false;
   if (port !== undefined && port !== '' && Number(port) > 65535) return false;
   return host === '' || isPlainHost(host);
+}
+
+/**
+ * The failure of a link that cannot be opened. A link too long to open is named by its start and
+ * size, so a hostile one cannot flood the console.
+ */
+export function couldNotLaunch(link: string): Error {
+  return new Error('Could not launch ' + shortText(link, MAX_LINK_LENGTH + 1));
 }
 
 /**

@@ -4,7 +4,7 @@ import { Linking, Platform, Share } from 'react-native';
 
 import { settings } from '../../configs/settings';
 import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../ports';
-import { isOpenableLink, withLowerCaseScheme } from './link_schemes';
+import { couldNotLaunch, isOpenableLink, withLowerCaseScheme } from './link_schemes';
 
 const isOpenable = (url: string) => isOpenableLink(url, settings().linkSchemes);
 
@@ -13,7 +13,7 @@ const isOpenable = (url: string) => isOpenableLink(url, settings().linkSchemes);
 export const urlOpener: UrlOpenerPort = {
   canOpen: async (url) => isOpenable(url) && (await Linking.canOpenURL(withLowerCaseScheme(url))),
   async open(url) {
-    if (!isOpenable(url)) throw new Error('Could not launch ' + url);
+    if (!isOpenable(url)) throw couldNotLaunch(url);
     await Linking.openURL(withLowerCaseScheme(url));
   },
 };

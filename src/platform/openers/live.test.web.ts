@@ -30,4 +30,14 @@ describe('the web link opener', () => {
       'Could not launch javascript:alert(1)',
     );
   });
+
+  it('names a link of megabytes by its start and size, not whole', async () => {
+    const link = 'https://velmora.example/' + 'a'.repeat(3 * 1024 * 1024);
+    const failure = await urlOpener.open(link).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    const { message } = failure as Error;
+    expect(message.startsWith('Could not launch https://velmora.example/aaa')).toBe(true);
+    expect(message).toContain(`... of ${link.length} characters`);
+    expect(message.length).toBeLessThan(4200);
+  });
 });

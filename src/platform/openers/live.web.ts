@@ -2,7 +2,7 @@
 import { Linking } from 'react-native';
 
 import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../ports';
-import { isOpenableLink } from './link_schemes';
+import { couldNotLaunch, isOpenableLink } from './link_schemes';
 
 // Only web links leave the page, judged by the phone's rule on the link as received: the browser
 // would repair " https://x" or "https:evil.example" into a link nobody sent.
@@ -11,7 +11,7 @@ const isWebLink = (url: string) => isOpenableLink(url, []);
 export const urlOpener: UrlOpenerPort = {
   canOpen: async (url) => isWebLink(url),
   async open(url) {
-    if (!isWebLink(url)) throw new Error('Could not launch ' + url);
+    if (!isWebLink(url)) throw couldNotLaunch(url);
     // A new tab, opened with noopener so the page cannot reach back into the app.
     await Linking.openURL(url);
   },
