@@ -33,6 +33,9 @@ function cacheControl(pathname) {
 function webHandler(dir) {
   const compress = compression();
   const files = sirv(dir, {
+    // Looked up per request, as a host serves a deploy: a new build in the folder (or a new
+    // service worker) is what the next request gets, never the list sirv took at start.
+    dev: true,
     single: true,
     etag: true,
     setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),

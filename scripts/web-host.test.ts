@@ -97,4 +97,16 @@ describe('the web host', () => {
     const again = await get('/spin-links', { 'if-none-match': `${tag}` });
     expect(again.status).toBe(304);
   });
+
+  it('serves a new deploy in the folder at once, its worker with a new tag', async () => {
+    const first = await get('/sw.js');
+    const tag = `${first.headers.get('etag')}`;
+    await first.text();
+    const next = 'self.addEventListener("install", () => {}); // the next deploy\n';
+    writeFileSync(join(dir, 'sw.js'), next);
+    const asked = await get('/sw.js', { 'if-none-match': tag });
+    expect(asked.status).toBe(200);
+    expect(await asked.text()).toBe(next);
+    writeFileSync(join(dir, 'sw.js'), FILES['/sw.js']!);
+  });
 });
