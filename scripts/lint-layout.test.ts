@@ -43,14 +43,19 @@ const allowed: [string, string, string][] = [
   ['a screen loading a font', "import { loadAsync } from 'expo-font';", SCREEN],
   [
     'a test importing a kit',
-    "import { renderScreen } from './screen_test_kit';",
+    "import { renderScreen } from '../../testing/screen_test_kit';",
     'src/screens/x.test.tsx',
   ],
-  ['a kit importing a kit', "import { fakeAds } from '../fake_ads';", 'src/platform/testing/x.ts'],
+  ['a kit importing a kit', "import { fakeAds } from './fake_ads';", 'testing/x.ts'],
+  [
+    'a kit standing in for a native library',
+    "import * as Device from 'expo-device';",
+    'testing/x.ts',
+  ],
 ];
 const testSupportInProduct: [string, string, string][] = [
-  ['a screen', "import { renderScreen } from './screen_test_kit';", SCREEN],
-  ['a screen', "import { fakeAds } from '../platform/testing/fake_ads';", SCREEN],
+  ['a screen', "import { renderScreen } from '../../testing/screen_test_kit';", SCREEN],
+  ['a screen', "import { fakeAds } from '../../testing/fake_ads';", SCREEN],
   ['a platform module', "import { testHttp } from './testing/test_http';", 'src/platform/x.ts'],
   ['a service', "import fc from 'fast-check';", 'src/services/x.ts'],
 ];

@@ -10,13 +10,13 @@ import { overrideSettings } from '../configs/settings';
 import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_preference';
 import { parseJson, stringifyJson, type JsonValue } from '../lib/json';
 import { setLogSink } from '../lib/log';
-import { propertyRuns } from '../lib/testing/property_runs';
+import { propertyRuns } from '../../testing/property_runs';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform, type DocumentsPort } from '../platform';
-import { createMemoryPreferences } from '../platform/testing/memory_preferences';
-import { createNodeDocuments } from '../platform/testing/node_documents';
-import { testHttp } from '../platform/testing/test_http';
-import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { createMemoryPreferences } from '../../testing/memory_preferences';
+import { createNodeDocuments } from '../../testing/node_documents';
+import { testHttp } from '../../testing/test_http';
+import { answer, startTestServer, type TestServer } from '../../testing/test_server';
 import { PostService } from '../services/post_service';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
 

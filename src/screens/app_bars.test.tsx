@@ -10,8 +10,8 @@ import { DetailCoinScreen } from './detail_coin_screen';
 import { HomeScreen } from './home_screen';
 import { detailParams } from './navigation/opened_posts';
 import { MessageScreen } from './permission/message_screen';
-import { postJson, waitUntil, startKit, stopKit, type Kit } from './screen_test_kit';
-import { contrastRatio } from './testing/contrast';
+import { postJson, waitUntil, startKit, stopKit, type Kit } from '../../testing/screen_test_kit';
+import { contrastRatio } from '../../testing/contrast';
 import { appTheme, rootScreenOptions } from './theme/app_theme';
 
 let kit: Kit;

@@ -7,7 +7,14 @@ import { PostFeatureModel } from '../models/post_feature_model';
 import { DetailCoinScreen } from './detail_coin_screen';
 import { DetailScreen } from './detail_screen';
 import { MessageScreen } from './permission/message_screen';
-import { groupJson, renderScreen, startKit, stopKit, waitUntil, type Kit } from './screen_test_kit';
+import {
+  groupJson,
+  renderScreen,
+  startKit,
+  stopKit,
+  waitUntil,
+  type Kit,
+} from '../../testing/screen_test_kit';
 
 // The library's own test support: its provider hands the metrics it is given to every page.
 jest.mock(

@@ -1,7 +1,14 @@
 import { screen } from '@testing-library/react-native';
 
 import { DetailCoinScreen } from './detail_coin_screen';
-import { groupJson, renderScreen, startKit, stopKit, waitUntil, type Kit } from './screen_test_kit';
+import {
+  groupJson,
+  renderScreen,
+  startKit,
+  stopKit,
+  waitUntil,
+  type Kit,
+} from '../../testing/screen_test_kit';
 
 // Phones build the whole list at once, so every native ad view in it starts loading its ad as
 // soon as the list is shown, with no layout or scrolling first.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installPlatform } from '../platform';
-import { testHttp } from '../platform/testing/test_http';
+import { testHttp } from '../../testing/test_http';
 import { DetailCoinScreen } from './detail_coin_screen';
 import {
   groupJson,
@@ -11,7 +11,7 @@ import {
   stopKit,
   testNavigation,
   type Kit,
-} from './screen_test_kit';
+} from '../../testing/screen_test_kit';
 
 let kit: Kit;
 beforeEach(async () => {

@@ -10,8 +10,8 @@ import {
   stopKit,
   testNavigation,
   type Kit,
-} from './screen_test_kit';
-import { accessibleName } from './testing/accessible_name';
+} from '../../testing/screen_test_kit';
+import { accessibleName } from '../../testing/accessible_name';
 
 const LINK = 'https://game.example/reward/7';
 

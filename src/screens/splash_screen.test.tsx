@@ -14,16 +14,16 @@ import { overrideSettings } from '../configs/settings';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
 import { installPlatform, type HttpPort } from '../platform';
-import { createFakeDeviceInfo, samplePackage } from '../platform/testing/fake_device_info';
-import { createFakeLocalNotifications } from '../platform/testing/fake_local_notifications';
+import { createFakeDeviceInfo, samplePackage } from '../../testing/fake_device_info';
+import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
 import { messaging as webMessaging } from '../platform/messaging/live.web';
-import { createFakeMessaging, type FakeMessaging } from '../platform/testing/fake_messaging';
-import { createMemoryPreferences } from '../platform/testing/memory_preferences';
-import { createNodeDocuments } from '../platform/testing/node_documents';
-import { testHttp } from '../platform/testing/test_http';
-import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
-import { startActivity } from '../platform/testing/android_activity';
-import { drainPending, trackDocuments, trackPending } from '../platform/testing/waiting';
+import { createFakeMessaging, type FakeMessaging } from '../../testing/fake_messaging';
+import { createMemoryPreferences } from '../../testing/memory_preferences';
+import { createNodeDocuments } from '../../testing/node_documents';
+import { testHttp } from '../../testing/test_http';
+import { answer, startTestServer, type TestServer } from '../../testing/test_server';
+import { startActivity } from '../../testing/android_activity';
+import { drainPending, trackDocuments, trackPending } from '../../testing/waiting';
 import {
   flushPendingNavigation,
   navigationRef,

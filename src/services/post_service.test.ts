@@ -7,19 +7,16 @@ import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_p
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { PostEventFileJson } from '../directory/post_event_file_json';
 import { FormatError } from '../lib/errors';
-import { CONTENT_TYPES } from '../lib/testing/content_types';
+import { CONTENT_TYPES } from '../../testing/content_types';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
-import {
-  createMemoryPreferences,
-  type MemoryPreferences,
-} from '../platform/testing/memory_preferences';
-import { gateDocuments } from '../platform/testing/gates';
-import { createNodeDocuments } from '../platform/testing/node_documents';
-import { testHttp } from '../platform/testing/test_http';
-import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
+import { gateDocuments } from '../../testing/gates';
+import { createNodeDocuments } from '../../testing/node_documents';
+import { testHttp } from '../../testing/test_http';
+import { answer, startTestServer, type TestServer } from '../../testing/test_server';
 import { PostService } from './post_service';
-import { waitUntil } from '../platform/testing/waiting';
+import { waitUntil } from '../../testing/waiting';
 
 type Reply = { status?: number; body: string | Uint8Array; contentType?: string | null };
 

@@ -7,13 +7,13 @@ import { overrideSettings } from '../../configs/settings';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { setLogSink } from '../../lib/log';
 import { installPlatform } from '../../platform';
-import { createMemoryPreferences } from '../../platform/testing/memory_preferences';
+import { createMemoryPreferences } from '../../../testing/memory_preferences';
 import { PlayerFeatureFileJson } from '../../directory/player_feature_file_json';
 import { PostEventFileJson } from '../../directory/post_event_file_json';
-import { gateDocuments } from '../../platform/testing/gates';
-import { createNodeDocuments } from '../../platform/testing/node_documents';
+import { gateDocuments } from '../../../testing/gates';
+import { createNodeDocuments } from '../../../testing/node_documents';
 import { PostService } from '../../services/post_service';
-import { startTestServer } from '../../platform/testing/test_server';
+import { startTestServer } from '../../../testing/test_server';
 import {
   type HeldBackend,
   type HeldRequest,
@@ -21,7 +21,7 @@ import {
   startHeldBackend,
   trackedHttp,
   waitUntil,
-} from './post_bloc_test_kit';
+} from '../../../testing/post_bloc_test_kit';
 import { PostBloc } from './post_bloc';
 import {
   GetPostEventEvent,

@@ -1,12 +1,19 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { createFakeDeviceInfo, samplePackage } from '../../platform/testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../platform/testing/fake_local_notifications';
-import { createFakeMessaging } from '../../platform/testing/fake_messaging';
-import { createFakeOpeners } from '../../platform/testing/fake_openers';
+import { createFakeDeviceInfo, samplePackage } from '../../../testing/fake_device_info';
+import { createFakeLocalNotifications } from '../../../testing/fake_local_notifications';
+import { createFakeMessaging } from '../../../testing/fake_messaging';
+import { createFakeOpeners } from '../../../testing/fake_openers';
 import { installPlatform } from '../../platform';
-import { groupJson, postJson, waitUntil, startKit, stopKit, type Kit } from '../screen_test_kit';
+import {
+  groupJson,
+  postJson,
+  waitUntil,
+  startKit,
+  stopKit,
+  type Kit,
+} from '../../../testing/screen_test_kit';
 import { RootNavigator } from './navigator';
 import { homeStackState, navigationRef, rootScreenContext } from './root_navigation';
 

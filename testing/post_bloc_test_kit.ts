@@ -1,12 +1,12 @@
-import type { HttpPort } from '../../platform';
-import { testHttp } from '../../platform/testing/test_http';
+import type { HttpPort } from '../src/platform';
+import { testHttp } from './test_http';
 import {
   answer,
   startTestServer,
   type HeldRequest as ServerHeld,
   type TestServer,
-} from '../../platform/testing/test_server';
-import { drainPending, trackHttp, waitUntil } from '../../platform/testing/waiting';
+} from './test_server';
+import { drainPending, trackHttp, waitUntil } from './waiting';
 
 /** Test kit for PostBloc: a backend whose every answer the test gives by hand, in its own order. */
 export interface HeldRequest {

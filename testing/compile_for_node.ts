@@ -3,16 +3,16 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 
-const SRC = resolve(__dirname, '../..');
+const ROOT = resolve(__dirname, '..');
 
 /**
- * Compiles the app modules `entries` need (relative imports, followed) from src/ into `outDir` as
+ * Compiles the app modules `entries` need (relative imports, followed) from the repository into `outDir` as
  * CommonJS, so a plain `node` child process runs exactly the app's code. Packages are left as
  * imports; the child finds them through NODE_PATH.
  */
 export async function compileForNode(entries: string[], outDir: string): Promise<void> {
   const done = new Set<string>();
-  const queue = entries.map((entry) => resolve(SRC, entry));
+  const queue = entries.map((entry) => resolve(ROOT, entry));
   for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
     if (done.has(file)) continue;
     done.add(file);
@@ -24,7 +24,7 @@ export async function compileForNode(entries: string[], outDir: string): Promise
     });
     const code = result?.code;
     if (code === undefined || code === null) throw new Error(`Nothing compiled from ${file}`);
-    const out = join(outDir, relative(SRC, file)).replace(/\.tsx?$/, '.js');
+    const out = join(outDir, relative(ROOT, file)).replace(/\.tsx?$/, '.js');
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, code);
     for (const [, target] of code.matchAll(/require\("(\.{1,2}\/[^"]*)"\)/g)) {

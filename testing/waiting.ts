@@ -1,5 +1,5 @@
 // The two ways tests wait: for pending work to finish, or for a condition to hold.
-import type { DocumentsPort, HttpPort } from '../index';
+import type { DocumentsPort, HttpPort } from '../src/platform/index';
 
 const pending = new Set<Promise<unknown>>();
 let settledWakers: (() => void)[] = [];

@@ -2,16 +2,16 @@
 // A child process that writes the feature cache in a loop, alternating two lists, until it is
 // killed; it prints a line when a ".tmp" is written and when a save completes. It runs the app's
 // own modules, compiled by compileForNode, so each write is the app's.
-//   node cache_writer_child.js <compiled src> <documents dir> <list A> <list B> <rename|delete-first>
+//   node cache_writer_child.js <compiled repository> <documents dir> <list A> <list B> <rename|delete-first>
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const [root, documentsDir, listA, listB, moveKind] = process.argv.slice(2);
 const app = (path) => require(join(root, path));
-const { installPlatform } = app('platform/index.js');
-const { createNodeDocuments } = app('platform/testing/node_documents.js');
-const { PlayerFeatureFileJson } = app('directory/player_feature_file_json.js');
-const { parseJson } = app('lib/json.js');
+const { installPlatform } = app('src/platform/index.js');
+const { createNodeDocuments } = app('testing/node_documents.js');
+const { PlayerFeatureFileJson } = app('src/directory/player_feature_file_json.js');
+const { parseJson } = app('src/lib/json.js');
 
 const documents = createNodeDocuments(documentsDir);
 // Says when a ".tmp" is whole and its move is next, so the parent can aim a kill at the move.

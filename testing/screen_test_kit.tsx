@@ -8,23 +8,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { overrideSettings } from '../configs/settings';
-import { resetPreferenceStoreForTests } from '../configs/share_preference';
-import { setLogSink } from '../lib/log';
-import { installPlatform, type HttpPort, type OS } from '../platform';
-import { createFakeAds, type FakeAds } from '../platform/testing/fake_ads';
-import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
-import { createFakeMessaging } from '../platform/testing/fake_messaging';
-import { createMemoryPreferences } from '../platform/testing/memory_preferences';
-import { createNodeDocuments } from '../platform/testing/node_documents';
-import { testHttp } from '../platform/testing/test_http';
-import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
-import {
-  drainPending,
-  trackDocuments,
-  trackPending,
-  waitUntil as waitUntilAt,
-} from '../platform/testing/waiting';
+import { overrideSettings } from '../src/configs/settings';
+import { resetPreferenceStoreForTests } from '../src/configs/share_preference';
+import { setLogSink } from '../src/lib/log';
+import { installPlatform, type HttpPort, type OS } from '../src/platform';
+import { createFakeAds, type FakeAds } from './fake_ads';
+import { createFakeOpeners, type OpenerCall } from './fake_openers';
+import { createFakeMessaging } from './fake_messaging';
+import { createMemoryPreferences } from './memory_preferences';
+import { createNodeDocuments } from './node_documents';
+import { testHttp } from './test_http';
+import { answer, startTestServer, type TestServer } from './test_server';
+import { drainPending, trackDocuments, trackPending, waitUntil as waitUntilAt } from './waiting';
 
 /** A post's JSON as the backend sends it. */
 export function postJson(
