@@ -87,6 +87,9 @@ const FIXED = {
   'script-src': "'self'",
   'style-src': "'self' 'unsafe-inline'",
   'font-src': "'self'",
+  // The service worker and the web manifest, both from the app's own origin.
+  'worker-src': "'self'",
+  'manifest-src': "'self'",
   'object-src': "'none'",
   'base-uri': "'none'",
   'form-action': "'none'",
