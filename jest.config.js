@@ -14,6 +14,7 @@ const shared = {
     '<rootDir>/scripts',
     '<rootDir>/plugins',
     '<rootDir>/bench',
+    '<rootDir>/testing',
   ],
   setupFiles: ['<rootDir>/testing/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/testing/jest.secrets.js'],

@@ -1,15 +1,10 @@
 import type { HttpPort } from '../src/platform';
 import { testHttp } from './test_http';
-import {
-  answer,
-  startTestServer,
-  type HeldRequest as ServerHeld,
-  type TestServer,
-} from './test_server';
-import { drainPending, trackHttp, waitUntil } from './waiting';
+import { answer, startTestServer, type HeldRequest, type TestServer } from './test_server';
+import { trackHttp } from './waiting';
 
 /** Test kit for PostBloc: a backend whose every answer the test gives by hand, in its own order. */
-export interface HeldRequest {
+export interface ByHandRequest {
   path: string;
   query: URLSearchParams;
   /** The page the client asked for: page 1 carries no page key. */
@@ -21,11 +16,11 @@ export interface HeldRequest {
 export interface HeldBackend {
   server: TestServer;
   /** The next request, in the order they arrived. */
-  next(): Promise<HeldRequest>;
-  nextTwo(): Promise<HeldRequest[]>;
+  next(): Promise<ByHandRequest>;
+  nextTwo(): Promise<ByHandRequest[]>;
 }
 
-function byHand(held: ServerHeld): HeldRequest {
+function byHand(held: HeldRequest): ByHandRequest {
   const { request } = held;
   const url = new URL(request.path, 'http://127.0.0.1/');
   return {
@@ -54,9 +49,3 @@ export async function startHeldBackend(): Promise<HeldBackend> {
 
 /** The real client, its sends tracked, so a test knows when every answer has been handled. */
 export const trackedHttp: HttpPort = trackHttp(testHttp);
-
-/** Every answered request has reached its handler, which has run on past it. */
-export const drained = (backend: HeldBackend) =>
-  drainPending({ held: () => backend.server.heldCount(), arrival: () => backend.server.arrival() });
-
-export { waitUntil };

@@ -11,7 +11,7 @@ import type { ReactElement } from 'react';
 import { overrideSettings } from '../src/configs/settings';
 import { resetPreferenceStoreForTests } from '../src/configs/share_preference';
 import { setLogSink } from '../src/lib/log';
-import { installPlatform, type HttpPort, type OS } from '../src/platform';
+import { installPlatform, type OS } from '../src/platform';
 import { createFakeAds, type FakeAds } from './fake_ads';
 import { createFakeOpeners, type OpenerCall } from './fake_openers';
 import { createFakeMessaging } from './fake_messaging';
@@ -19,7 +19,7 @@ import { createMemoryPreferences } from './memory_preferences';
 import { createNodeDocuments } from './node_documents';
 import { testHttp } from './test_http';
 import { answer, startTestServer, type TestServer } from './test_server';
-import { drainPending, trackDocuments, trackPending, waitUntil as waitUntilAt } from './waiting';
+import { drainPending, trackDocuments, trackHttp } from './waiting';
 
 /** A post's JSON as the backend sends it. */
 export function postJson(
@@ -113,18 +113,17 @@ export async function startKit(
   const sent: string[] = [];
   // Cache writes count as pending work too, so nothing is left writing into a removed folder.
   const documents = trackDocuments(createNodeDocuments(dir));
-  const http: HttpPort = {
+  const http = trackHttp({
     send(request) {
       sent.push(request.url.slice(server.apiBaseUrl.length));
-      return trackPending(testHttp.send(request));
+      return testHttp.send(request);
     },
-  };
+  });
   function hold(path: string): () => void {
     const held = server.hold(path, 1);
     return () => held.release();
   }
-  const drained = () =>
-    drainPending({ held: () => server.heldCount(), arrival: () => server.arrival(), within: act });
+  const drained = () => drainPending({ server, within: act });
   installPlatform({
     os: options.os ?? 'android',
     http,
@@ -159,10 +158,6 @@ export async function stopKit(kit: Kit): Promise<void> {
   await kit.server.close();
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 }
-
-/** Waits, rendering as it goes, until `condition` holds: for what no request or file marks. */
-export const waitUntil = (condition: () => boolean, tries = 100) =>
-  waitUntilAt(condition, { within: act, tries });
 
 const Stack = createNativeStackNavigator();
 

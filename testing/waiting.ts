@@ -1,5 +1,6 @@
 // The two ways tests wait: for pending work to finish, or for a condition to hold.
-import type { DocumentsPort, HttpPort } from '../src/platform/index';
+import { platform, type DocumentsPort, type HttpPort } from '../src/platform/index';
+import type { TestServer } from './test_server';
 
 const pending = new Set<Promise<unknown>>();
 let settledWakers: (() => void)[] = [];
@@ -17,14 +18,19 @@ export function trackPending<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
+// The ports whose work a drain sees; any other installed one would let it pass without looking.
+const tracked = new WeakSet<object>();
+
 /** The port with every send tracked as pending work. */
 export function trackHttp(inner: HttpPort): HttpPort {
-  return { send: (request) => trackPending(inner.send(request)) };
+  const port: HttpPort = { send: (request) => trackPending(inner.send(request)) };
+  tracked.add(port);
+  return port;
 }
 
 /** The port with every file operation tracked, so no write is left running into a removed folder. */
 export function trackDocuments(inner: DocumentsPort): DocumentsPort {
-  return {
+  const port: DocumentsPort = {
     directory: () => trackPending(inner.directory()),
     read: (path, maxBytes) => trackPending(inner.read(path, maxBytes)),
     exists: (path) => trackPending(inner.exists(path)),
@@ -32,6 +38,24 @@ export function trackDocuments(inner: DocumentsPort): DocumentsPort {
     move: (from, to) => trackPending(inner.move(from, to)),
     remove: (path) => trackPending(inner.remove(path)),
   };
+  tracked.add(port);
+  return port;
+}
+
+/** Fails when a port a drain should see was installed without its wrap. */
+function assertTracked(): void {
+  for (const [key, wrap] of [
+    ['http', 'trackHttp'],
+    ['documents', 'trackDocuments'],
+  ] as const) {
+    // The registry throws for an entry never installed; nothing can be sent through that one.
+    if (key in platform && !tracked.has(platform[key])) {
+      throw new Error(
+        `platform.${key} is not wrapped in ${wrap}: drainPending cannot see its work, so a check ` +
+          'that nothing was sent would pass without looking',
+      );
+    }
+  }
 }
 
 // Taken before a test can fake them, so a drain still runs on real time.
@@ -44,10 +68,11 @@ const nextTurn = async () => {
 };
 
 export interface DrainOptions {
-  /** Requests held back on purpose (e.g. `server.heldCount`): their sends are not waited for. */
-  held?: () => number;
-  /** Wakes the wait when a request arrives at a server, so a newly held one is counted. */
-  arrival?: () => Promise<void>;
+  /**
+   * The test server whose held requests are not waited for; each arrival wakes the wait, so a
+   * newly held one is counted.
+   */
+  server?: Pick<TestServer, 'heldCount' | 'arrival'>;
   /** Runs each step, e.g. React's `act`, so the updates the answers cause are rendered. */
   within?: (step: () => Promise<void>) => Promise<void>;
 }
@@ -57,13 +82,15 @@ export interface DrainOptions {
  * until nothing is left in flight but what is held: an absent request is then one never sent.
  */
 export async function drainPending(options: DrainOptions = {}): Promise<void> {
-  const held = options.held ?? (() => 0);
+  assertTracked();
+  const { server } = options;
+  const held = server ? () => server.heldCount() : () => 0;
   const within = options.within ?? ((step) => step());
   do {
     await within(async () => {
       while (pending.size > held()) {
         const wakes = [new Promise<void>((wake) => settledWakers.push(wake))];
-        if (options.arrival) wakes.push(options.arrival());
+        if (server) wakes.push(server.arrival());
         await Promise.race(wakes);
       }
       // Past every microtask the answers started, so a request they lead to is sent by now.

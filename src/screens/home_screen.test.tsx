@@ -100,8 +100,7 @@ afterEach(async () => {
 });
 
 /** Lets every request, file operation and what they start run to its end. */
-const drained = () =>
-  drainPending({ held: () => server.heldCount(), arrival: () => server.arrival(), within: act });
+const drained = () => drainPending({ server, within: act });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const spinLinkParams: RootStackParamList['DetailCoinScreen'][] = [];

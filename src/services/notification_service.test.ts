@@ -9,7 +9,7 @@ import {
 import { createFakeDeviceInfo, createFakePackageInfo } from '../../testing/fake_device_info';
 import { createFakeMessaging, type FakeMessaging } from '../../testing/fake_messaging';
 import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
-import { drainPending } from '../../testing/waiting';
+import { drainPending, trackHttp } from '../../testing/waiting';
 import {
   NO_PUSH_SERVICE_LINE,
   NoPushServiceError,
@@ -33,12 +33,12 @@ function setUp(os: OS = 'android') {
     messaging,
     localNotifications,
     preferences,
-    http: {
+    http: trackHttp({
       send: async (request) => {
         sent.push(request);
         throw new Error('no network in this test');
       },
-    },
+    }),
   });
   return new NotificationServices();
 }
