@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import sirv from 'sirv';
 
 import type { SpawnedBackend } from '../dev-backend/spawn-backend';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/checks/chromium';
 import { ROOT } from './hello-world';
 import { median, writeFigures } from './results';
 import { exportBoth } from './web-export';
