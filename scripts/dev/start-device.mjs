@@ -11,23 +11,12 @@ import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from './development-settings.js';
+import { devLoop, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
-const say = (line) => console.log(`[start:device] ${line}`);
-
-function fail(line) {
-  console.error(`[start:device] ${line}`);
-  process.exit(1);
-}
-
-function readPort(name, fallback, lowest) {
-  const text = process.env[name] ?? String(fallback);
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port < lowest || port > 65535) fail(`${name} is not a port: ${text}`);
-  return port;
-}
+const { say, fail, readPort } = devLoop('start:device');
 
 const args = process.argv.slice(2);
 const unknown = args.filter((arg) => arg !== '--lan');
@@ -37,7 +26,7 @@ const lan = args.includes('--lan');
 // The development settings, under whatever the environment sets itself.
 const ownBackendUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 loadDevelopmentSettings();
-const metroPort = readPort('METRO_PORT', 8081, 1);
+const metroPort = readPort('METRO_PORT', 8081);
 
 let backend;
 if (ownBackendUrl === undefined) {
@@ -45,7 +34,7 @@ if (ownBackendUrl === undefined) {
   if (!fallbackToken) fail('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env.development)');
   try {
     backend = await startBackend({
-      port: readPort('DEV_BACKEND_PORT', 8787, 0),
+      port: readPort('DEV_BACKEND_PORT', 8787, { anyFree: true }),
       fallbackToken,
     });
   } catch (error) {
@@ -106,18 +95,9 @@ const metro = spawn(
 );
 const { exited, running, terminate } = processGroup(metro);
 
-let stopping = false;
-async function stop(code = 0) {
-  if (stopping) return;
-  stopping = true;
-  await terminate();
-  await backend?.close();
-  process.exit(code);
-}
-// `on`, not `once`: a second Ctrl-C during the stop must not kill us without the exit hook.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop());
+const { stopping } = stopTogether(terminate, async () => backend?.close());
 exited.then(async (code) => {
-  if (stopping) return;
+  if (stopping()) return;
   await backend?.close();
   process.exit(code);
 });
@@ -130,7 +110,7 @@ const status = () =>
     });
     req.on('error', () => done(false));
   });
-while (running() && !stopping && !(await status())) await new Promise((r) => setTimeout(r, 300));
-if (running() && !stopping) {
+while (running() && !stopping() && !(await status())) await new Promise((r) => setTimeout(r, 300));
+if (running() && !stopping()) {
   say(`Metro ready on port ${metroPort}: open the development build on the device (Ctrl-C stops)`);
 }

@@ -10,25 +10,15 @@ import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from './development-settings.js';
+import { devLoop, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
-function fail(line) {
-  console.error(`[start] ${line}`);
-  process.exit(1);
-}
+const { fail, readPort } = devLoop('start');
 
 const portInUse = (port, name) => `port ${port} is in use; set ${name} to another one`;
-
-function readPort(name, fallback, { anyFree = false } = {}) {
-  const text = process.env[name] ?? String(fallback);
-  const port = Number(text);
-  const lowest = anyFree ? 0 : 1;
-  if (!/^\d+$/.test(text) || port < lowest || port > 65535) fail(`${name} is not a port: ${text}`);
-  return port;
-}
 
 /** Whether anything listens on the port, on any local address (Expo's dev server asks the same). */
 function portTaken(port) {
@@ -144,30 +134,20 @@ async function main() {
   web.stdout.pipe(process.stdout);
   const { exited: webExited, running: webRunning, terminate } = processGroup(web);
 
-  let stopping = false;
-  const stop = async (code = 0) => {
-    if (stopping) return;
-    stopping = true;
-    await terminate();
-    await backend.close();
-    process.exit(code);
-  };
-  // `on`, not `once`: a second Ctrl-C while Expo stops would otherwise kill us by default, with
-  // no exit hook, and leave Metro running.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop());
+  const { stop, stopping } = stopTogether(terminate, () => backend.close());
   // When npm is killed, the shell between us dies without passing the signal on: notice the
   // new parent and stop, rather than leave both servers running.
   const parent = process.ppid;
   setInterval(() => process.ppid !== parent && stop(), 1000).unref();
 
   webExited.then(async (code) => {
-    if (stopping) return;
+    if (stopping()) return;
     console.error(`[start] the web dev server stopped (exit ${code})`);
     await backend.close();
     process.exit(code || 1);
   });
 
-  const served = await waitForWeb(webUrl, () => webRunning() && !stopping);
+  const served = await waitForWeb(webUrl, () => webRunning() && !stopping());
   if (served === 'other') {
     console.error(`[start] ${portInUse(webPort, 'WEB_PORT')}`);
     await stop(1);
