@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { copyEasUpload } from '../../testing/eas_upload';
+import { copyEasUpload } from '../../../testing/eas_upload';
 import { evaluateBundle, problemsOf, type BundleReport } from './evaluate';
 import {
   exportReleaseBundles,
@@ -19,7 +19,7 @@ import {
  * background push task registered (started as Android starts it, it must run to its end).
  */
 
-const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..', '..');
 
 type Mode = 'tree-shaken' | 'not tree-shaken';
 const bundles = new Map<Mode, ReleaseBundle[]>();
