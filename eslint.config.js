@@ -57,7 +57,7 @@ module.exports = defineConfig([
   },
   {
     // Tooling that runs on Node rather than in the app.
-    files: ['*.js', '*.mjs', 'scripts/**', 'dev-backend/**', 'bench/**', 'e2e/**'],
+    files: ['*.js', '*.mjs', 'scripts/**', 'dev-backend/**', 'bench/**', 'e2e/**', 'testing/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

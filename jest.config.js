@@ -14,9 +14,10 @@ const shared = {
     '<rootDir>/scripts',
     '<rootDir>/plugins',
     '<rootDir>/bench',
+    '<rootDir>/testing',
   ],
-  setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.secrets.js'],
+  setupFiles: ['<rootDir>/testing/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/testing/jest.secrets.js'],
 };
 
 const suites = (...suffixes) => suffixes.map((suffix) => `**/*.test${suffix}.[jt]s?(x)`);
@@ -41,7 +42,7 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/web',
       displayName: { name: 'web', color: 'magenta' },
-      setupFiles: [...shared.setupFiles, '<rootDir>/jest.setup.web.js'],
+      setupFiles: [...shared.setupFiles, '<rootDir>/testing/jest.setup.web.js'],
       testMatch: suites('.web', '.all'),
     },
   ],

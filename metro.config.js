@@ -5,7 +5,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { join, sep } = require('node:path');
 
-const { buildSettingsKey, checkBundleSettings } = require('./scripts/build-settings');
+const { buildSettingsKey, checkBundleSettings } = require('./scripts/build/build-settings');
 
 checkBundleSettings();
 

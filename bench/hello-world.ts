@@ -4,7 +4,7 @@ import { mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import PRODUCTION_FLAGS from '../scripts/production-flags';
+import PRODUCTION_FLAGS from '../scripts/build/production-flags';
 
 export const ROOT = join(__dirname, '..');
 /** What the hello world draws. */

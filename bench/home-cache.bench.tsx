@@ -16,11 +16,11 @@ import { PlayerFeatureFileJson } from '../src/directory/player_feature_file_json
 import { parseJson } from '../src/lib/json';
 import { setLogSink } from '../src/lib/log';
 import { installPlatform } from '../src/platform';
-import { createFakeAds } from '../src/platform/testing/fake_ads';
-import { createFakeOpeners } from '../src/platform/testing/fake_openers';
-import { createMemoryPreferences } from '../src/platform/testing/memory_preferences';
-import { createNodeDocuments } from '../src/platform/testing/node_documents';
-import { testHttp } from '../src/platform/testing/test_http';
+import { createFakeAds } from '../testing/fake_ads';
+import { createFakeOpeners } from '../testing/fake_openers';
+import { createMemoryPreferences } from '../testing/memory_preferences';
+import { createNodeDocuments } from '../testing/node_documents';
+import { testHttp } from '../testing/test_http';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { RootStackParamList } from '../src/screens/navigation/routes';
 import { untilSettled, writeFigures } from './results';

@@ -8,9 +8,13 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { freePort } from '../scripts/testing/listening';
-import { exportTestWebBuild, serveWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/checks/chromium';
+import { freePort } from '../testing/listening';
+import {
+  exportTestWebBuild,
+  serveWebBuild,
+  TEST_FALLBACK_TOKEN,
+} from '../scripts/build/test-web-build';
 import { ROOT } from './hello-world';
 import { median, writeFigures } from './results';
 

@@ -12,10 +12,10 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { freePort } from '../scripts/testing/listening';
-import { exportWebBuild, TEST_FALLBACK_TOKEN, testExportEnv } from '../scripts/test-web-build';
-import { EAGER_COMPILE_HINT } from '../scripts/web-html';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/checks/chromium';
+import { freePort } from '../testing/listening';
+import { exportWebBuild, TEST_FALLBACK_TOKEN, testExportEnv } from '../scripts/build/test-web-build';
+import { EAGER_COMPILE_HINT } from '../scripts/build/web-html';
 import { createHelloWorld, HELLO_TEXT, ROOT } from './hello-world';
 import { lighthouse, serveCompressed } from './lighthouse-run';
 import { median, writeFigures } from './results';
@@ -115,7 +115,7 @@ async function exportTree(tree: string, out: string, apiBaseUrl: string): Promis
   await exportWebBuild(tree, out, testExportEnv(apiBaseUrl));
   // The tree's own finishing step, as its own build would run it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module of another tree
-  const web = require(join(tree, 'scripts', 'web-html.js')) as typeof import('../scripts/web-html');
+  const web = require(join(tree, 'scripts', 'web-html.js')) as typeof import('../scripts/build/web-html');
   web.finishWebHtml(out, apiBaseUrl);
 }
 

@@ -5,8 +5,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
-import { freePort } from '../scripts/testing/listening';
-import { exportTestWebBuild, exportWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/test-web-build';
+import { freePort } from '../testing/listening';
+import {
+  exportTestWebBuild,
+  exportWebBuild,
+  TEST_FALLBACK_TOKEN,
+} from '../scripts/build/test-web-build';
 import { createHelloWorld } from './hello-world';
 
 /** The app's web build pointed at `apiBaseUrl`, in a new temporary folder. */

@@ -2,7 +2,7 @@
 // files. Run once (`node dev-backend/make-images.mjs`); the PNGs are committed.
 import { writeFileSync } from 'node:fs';
 
-import { writePng } from '../scripts/png.mjs';
+import { writePng } from '../scripts/build/png.mjs';
 
 const SIZE = 48;
 

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { freePort } from '../scripts/testing/listening';
+import { freePort } from '../testing/listening';
 import { ARTIFACTS, expect, test, visibleText } from './fixtures';
 
 const ROOT = join(__dirname, '..');
@@ -30,7 +30,7 @@ test.beforeAll(async () => {
   };
   // CI=1 would turn Metro's watcher, and with it fast refresh, off.
   for (const name of ['CI', 'NODE_ENV']) delete env[name];
-  child = spawn(process.execPath, [join(ROOT, 'scripts', 'start.mjs')], {
+  child = spawn(process.execPath, [join(ROOT, 'scripts', 'dev', 'start.mjs')], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,8 +4,8 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServiceWorker } from '../scripts/service-worker';
-import { serveWebBuild } from '../scripts/test-web-build';
+import { buildServiceWorker } from '../scripts/build/service-worker';
+import { serveWebBuild } from '../scripts/build/test-web-build';
 import { CSP_VIOLATION, expect, test, visibleText } from './fixtures';
 import { cachedUrls, openProfile, workerReady, type Profile } from './profile';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-const { exportTestWebBuild } = createRequire(import.meta.url)('../scripts/test-web-build.js');
+const { exportTestWebBuild } = createRequire(import.meta.url)('../scripts/build/test-web-build.js');
 
 const backendUrl = process.env.E2E_BACKEND_URL;
 if (!backendUrl) {
@@ -33,7 +33,7 @@ process.once('SIGINT', stop);
 
 /** Starts serve:web's command on `dir`; resolves with the address it prints. */
 function serveWeb(dir, port) {
-  const command = fileURLToPath(new URL('../scripts/serve-web.mjs', import.meta.url));
+  const command = fileURLToPath(new URL('../scripts/build/serve-web.mjs', import.meta.url));
   site = spawn(process.execPath, [command, dir], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Worker } from '@playwright/test';
 
-import { exportTestWebBuild, serveWebBuild } from '../scripts/test-web-build';
+import { exportTestWebBuild, serveWebBuild } from '../scripts/build/test-web-build';
 import { backendUrl, CSP_VIOLATION, expect, test, visibleButton, visibleText } from './fixtures';
 import { startDesktopNotifications, type DesktopNotifications } from './desktop_notifications';
 import { openProfile, workerReady, type Profile } from './profile';

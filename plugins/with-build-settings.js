@@ -1,4 +1,4 @@
-// The native app's per-build values from the checked build settings (scripts/build-settings.js).
+// The native app's per-build values from the checked build settings (scripts/build/build-settings.js).
 // A config plugin rather than code in app.config.ts: Expo CLI evaluates app.config.ts once before
 // it loads the .env files (`expo export` resolving its options, without plugins), and a check
 // there would refuse the settings of .env.production.local. The AdMob app ids are checked in a
@@ -6,7 +6,7 @@
 // and every native build (prebuild, expo run, EAS) has them checked.
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const { readAdMobAppId, readBuildSettings } = require('../scripts/build-settings');
+const { readAdMobAppId, readBuildSettings } = require('../scripts/build/build-settings');
 const withLinkSchemes = require('./with-link-schemes');
 
 /** @param {import('expo/config').ExpoConfig} config */

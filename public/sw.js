@@ -1,5 +1,5 @@
 // Development only: `npm start` serves public/, and every export writes its real worker over this
-// file (scripts/service-worker.js). A worker that an export left on this origin would go on serving
+// file (scripts/build/service-worker.js). A worker that an export left on this origin would go on serving
 // that export's pages; the browser checks this address for its update, so this one takes its
 // place, empties its caches, removes itself and reloads the pages onto the development server.
 self.addEventListener('install', () => self.skipWaiting());

@@ -12,10 +12,10 @@ import {
 } from './main';
 import { CannotStart, MyApp } from './screens/app_root';
 import { installPlatform } from './platform';
-import { createFakeAds } from './platform/testing/fake_ads';
-import { createFakeLocalNotifications } from './platform/testing/fake_local_notifications';
-import { createFakeMessaging, type FakeMessaging } from './platform/testing/fake_messaging';
-import { drainPending } from './platform/testing/waiting';
+import { createFakeAds } from '../testing/fake_ads';
+import { createFakeLocalNotifications } from '../testing/fake_local_notifications';
+import { createFakeMessaging, type FakeMessaging } from '../testing/fake_messaging';
+import { drainPending } from '../testing/waiting';
 
 let messaging: FakeMessaging;
 let lines: string[];

@@ -1,5 +1,5 @@
 // The service worker's push part, for builds with web push: imported by the worker that
-// scripts/service-worker.js builds (a classic worker script, not bundled). Pushes arrive in FCM's
+// scripts/build/service-worker.js builds (a classic worker script, not bundled). Pushes arrive in FCM's
 // web format: {"data": {...}, "notification": {"title": ..., "body": ...}, "from": ..., "fcmMessageId": ...}.
 'use strict';
 

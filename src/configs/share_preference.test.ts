@@ -1,9 +1,6 @@
 import { installPlatform } from '../platform';
-import { gatePreferences } from '../platform/testing/gates';
-import {
-  createMemoryPreferences,
-  type MemoryPreferences,
-} from '../platform/testing/memory_preferences';
+import { gatePreferences } from '../../testing/gates';
+import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
 import { settings } from './settings';
 import {
   openPreferenceStore,

@@ -10,14 +10,14 @@ import { overrideSettings } from '../configs/settings';
 import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_preference';
 import { parseJson, stringifyJson, type JsonValue } from '../lib/json';
 import { setLogSink } from '../lib/log';
-import { propertyRuns } from '../lib/testing/property_runs';
+import { propertyRuns } from '../../testing/property_runs';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform, type DocumentsPort } from '../platform';
-import { createMemoryPreferences } from '../platform/testing/memory_preferences';
-import { createNodeDocuments } from '../platform/testing/node_documents';
-import { testHttp } from '../platform/testing/test_http';
-import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
-import { drainPending, trackDocuments } from '../platform/testing/waiting';
+import { createMemoryPreferences } from '../../testing/memory_preferences';
+import { createNodeDocuments } from '../../testing/node_documents';
+import { testHttp } from '../../testing/test_http';
+import { answer, startTestServer, type TestServer } from '../../testing/test_server';
+import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
 import { PostService } from '../services/post_service';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
 
@@ -138,7 +138,7 @@ describe('overlapping writes and reads of the feature file', () => {
             switch (step.kind) {
               case 'fetch': {
                 // Each fetch goes through its own machine's service; HTTP is one per process.
-                installPlatform({ http: httpFor(step.list) });
+                installPlatform({ http: trackHttp(httpFor(step.list)) });
                 const fetched = new PostService().getFeaturePosts();
                 others.push(fetched);
                 // Its write starts when its answer is in, which may be after later steps start.

@@ -1,7 +1,7 @@
 /**
  * The shapes of the platform services the app relies on. Each port says what the app needs of a
  * service, not what the library behind it offers; the live implementations sit beside this file,
- * one folder per kind, and src/platform/testing holds the ones tests install.
+ * one folder per kind, and the repository's testing/ folder holds the ones tests install.
  */
 
 import type { HttpPort } from './http/port';

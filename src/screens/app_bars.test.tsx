@@ -10,8 +10,9 @@ import { DetailCoinScreen } from './detail_coin_screen';
 import { HomeScreen } from './home_screen';
 import { detailParams } from './navigation/opened_posts';
 import { MessageScreen } from './permission/message_screen';
-import { postJson, waitUntil, startKit, stopKit, type Kit } from './screen_test_kit';
-import { contrastRatio } from './testing/contrast';
+import { postJson, startKit, stopKit, type Kit } from '../../testing/screen_test_kit';
+import { waitUntil } from '../../testing/waiting';
+import { contrastRatio } from '../../testing/contrast';
 import { appTheme, rootScreenOptions } from './theme/app_theme';
 
 let kit: Kit;
@@ -107,10 +108,11 @@ describe('app bars on the dark blue', () => {
       open: async () => {
         kit.features.push(postJson(7, { title: 'Coins Rush' }));
         await onMainStack('Home', () => <HomeScreen />);
-        await waitUntil(() => screen.queryByText('Coins Rush') !== null);
+        await waitUntil(() => screen.queryByText('Coins Rush') !== null, { within: act });
         await userEvent.setup().press(screen.getByRole('button', { name: /Coins Rush / }));
         await waitUntil(
           () => screen.queryAllByText('Claim Reward', { includeHiddenElements: true }).length > 0,
+          { within: act },
         );
       },
     },

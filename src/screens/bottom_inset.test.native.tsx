@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -7,7 +7,14 @@ import { PostFeatureModel } from '../models/post_feature_model';
 import { DetailCoinScreen } from './detail_coin_screen';
 import { DetailScreen } from './detail_screen';
 import { MessageScreen } from './permission/message_screen';
-import { groupJson, renderScreen, startKit, stopKit, waitUntil, type Kit } from './screen_test_kit';
+import {
+  groupJson,
+  renderScreen,
+  startKit,
+  stopKit,
+  type Kit,
+} from '../../testing/screen_test_kit';
+import { waitUntil } from '../../testing/waiting';
 
 // The library's own test support: its provider hands the metrics it is given to every page.
 jest.mock(
@@ -46,7 +53,7 @@ describe('pages drawn edge to edge keep their bottom clear of the system bar', (
   it('the spin-links list: after its last card and ad, before the end marker', async () => {
     kit.pages.push([groupJson(1, 4)]);
     await openEdgeToEdge(() => <DetailCoinScreen type="1" title="Spin links" />);
-    await waitUntil(() => screen.queryByText('Post 4') !== null);
+    await waitUntil(() => screen.queryByText('Post 4') !== null, { within: act });
     const content = byId('list-end').parent?.children ?? [];
     const ids = content.map((child) => (typeof child === 'string' ? child : child.props.testID));
     expect(ids.slice(-2)).toEqual(['list-bottom-inset', 'list-end']);

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installPlatform } from '../platform';
-import { testHttp } from '../platform/testing/test_http';
+import { testHttp } from '../../testing/test_http';
 import { DetailCoinScreen } from './detail_coin_screen';
 import {
   groupJson,
   renderScreen,
-  waitUntil,
   startKit,
   stopKit,
   testNavigation,
   type Kit,
-} from './screen_test_kit';
+} from '../../testing/screen_test_kit';
+import { trackHttp, waitUntil } from '../../testing/waiting';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -27,7 +27,7 @@ describe('DetailCoinScreen', () => {
   it('shows the title centred and every post of every group as a card, in order', async () => {
     kit.pages.push([groupJson(1, 2), { title: 'empty', posts: null }, groupJson(10, 3)]);
     await open();
-    await waitUntil(() => cards().length === 5);
+    await waitUntil(() => cards().length === 5, { within: act });
     expect(testNavigation.getCurrentOptions()).toMatchObject({
       title: 'Spin links',
       headerTitleAlign: 'center',
@@ -52,14 +52,14 @@ describe('DetailCoinScreen', () => {
     let first = 1;
     kit.pages.push(sizes.map((size) => groupJson((first += 100), size)));
     await open();
-    await waitUntil(() => cards().length === sizes.reduce((a, b) => a + b, 0));
+    await waitUntil(() => cards().length === sizes.reduce((a, b) => a + b, 0), { within: act });
     expect(kit.ads.count('native')).toBe(ads);
   });
 
   it('puts the ads directly after the cards at positions 3 and 7', async () => {
     kit.pages.push([groupJson(1, 9)]);
     await open();
-    await waitUntil(() => cards().length === 9);
+    await waitUntil(() => cards().length === 9, { within: act });
     for (const load of kit.ads.loads) await act(() => void load.loaded());
     const order = screen
       .getAllByText(/^(Post \d+|Headline of native#\d+)$/)
@@ -73,12 +73,12 @@ describe('DetailCoinScreen', () => {
   it('pulling down asks for page 1 again and the indicator goes at once', async () => {
     kit.pages.push([groupJson(1, 2)]);
     await open();
-    await waitUntil(() => cards().length === 2);
+    await waitUntil(() => cards().length === 2, { within: act });
     kit.pages[0] = [groupJson(50, 1)];
     const refresh = () => screen.getByTestId('group-list').props.refreshControl.props;
     await act(() => refresh().onRefresh());
     expect(refresh().refreshing).toBe(false);
-    await waitUntil(() => cards().length === 1);
+    await waitUntil(() => cards().length === 1, { within: act });
     expect(cards()).toEqual(['Post 50']);
     expect(groupRequests()).toEqual([
       'velmora/post/spin-coin?type=1',
@@ -93,13 +93,13 @@ describe('DetailCoinScreen', () => {
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     installPlatform({
-      http: {
+      http: trackHttp({
         async send(request) {
           reached();
           await held;
           return testHttp.send(request);
         },
-      },
+      }),
     });
     await open();
     await act(() => asked);
@@ -107,7 +107,7 @@ describe('DetailCoinScreen', () => {
     expect(screen.queryByTestId('group-list')).toBeNull();
 
     answer();
-    await waitUntil(() => cards().length === 2);
+    await waitUntil(() => cards().length === 2, { within: act });
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
@@ -116,6 +116,7 @@ describe('DetailCoinScreen', () => {
     await open();
     await waitUntil(
       () => groupRequests().length === 1 && screen.queryByTestId('group-list') !== null,
+      { within: act },
     );
     expect(cards()).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
@@ -125,7 +126,7 @@ describe('DetailCoinScreen', () => {
   it('shows the failure text centred when the first load fails', async () => {
     await kit.server.close();
     await open();
-    await waitUntil(() => screen.queryByText(/ECONNREFUSED/) !== null);
+    await waitUntil(() => screen.queryByText(/ECONNREFUSED/) !== null, { within: act });
     expect(screen.queryByTestId('group-list')).toBeNull();
   });
 
@@ -139,7 +140,7 @@ describe('DetailCoinScreen', () => {
 
     kit.pages[0] = [groupJson(1, 2)];
     await act(() => fireEvent.press(again));
-    await waitUntil(() => cards().length === 2);
+    await waitUntil(() => cards().length === 2, { within: act });
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(groupRequests()).toEqual([
       'velmora/post/spin-coin?type=1',

@@ -5,13 +5,13 @@ import { PostFeatureModel } from '../models/post_feature_model';
 import { DetailScreen } from './detail_screen';
 import {
   renderScreen,
-  waitUntil,
   startKit,
   stopKit,
   testNavigation,
   type Kit,
-} from './screen_test_kit';
-import { accessibleName } from './testing/accessible_name';
+} from '../../testing/screen_test_kit';
+import { waitUntil } from '../../testing/waiting';
+import { accessibleName } from '../../testing/accessible_name';
 
 const LINK = 'https://game.example/reward/7';
 
@@ -47,7 +47,8 @@ const buttonNames = () => screen.getAllByRole('button').map(accessibleName);
 const claim = () =>
   fireEvent.press(screen.getByText('Claim Reward', { includeHiddenElements: true }));
 /** Waits for the claim requests to reach the backend. */
-const claimsReach = (count: number) => waitUntil(() => requests('claim').length === count);
+const claimsReach = (count: number) =>
+  waitUntil(() => requests('claim').length === count, { within: act });
 
 describe('DetailScreen', () => {
   it('shows the post with its app bar, counting one view', async () => {
@@ -64,7 +65,7 @@ describe('DetailScreen', () => {
       title: 'Claim Free Dice & Spins',
       headerTitleAlign: 'center',
     });
-    await waitUntil(() => requests('view').length === 1);
+    await waitUntil(() => requests('view').length === 1, { within: act });
     expect(requests('view')).toEqual(['velmora/post/view/7']);
   });
 
@@ -165,7 +166,7 @@ describe('DetailScreen', () => {
       await act(() => kit.ads.last('interstitial').failed());
       await claim();
       await claimsReach(1);
-      await waitUntil(() => kit.lines.length > 0);
+      await waitUntil(() => kit.lines.length > 0, { within: act });
       expect(kit.lines).toEqual([line]);
       expect(kit.opener.filter((call) => call.kind === 'open')).toEqual([]);
       expect(screen.getByText('Claim Reward')).toBeOnTheScreen();
@@ -179,7 +180,7 @@ describe('DetailScreen', () => {
     await open(shown);
     await act(() => kit.ads.last('interstitial').loaded());
     await fireEvent.press(screen.getByText('Share'));
-    await waitUntil(() => requests('share').length === 1);
+    await waitUntil(() => requests('share').length === 1, { within: act });
     expect(kit.opener).toEqual([{ kind: 'share', title: 'Velmora Rolls & Coins', message }]);
   });
 

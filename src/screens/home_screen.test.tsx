@@ -15,18 +15,18 @@ import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { setLogSink } from '../lib/log';
 import { installPlatform, type OS } from '../platform';
-import { createFakeAds } from '../platform/testing/fake_ads';
-import { createFakeMessaging } from '../platform/testing/fake_messaging';
-import { createFakeOpeners, type OpenerCall } from '../platform/testing/fake_openers';
-import { createMemoryPreferences } from '../platform/testing/memory_preferences';
-import { createNodeDocuments } from '../platform/testing/node_documents';
-import { testHttp } from '../platform/testing/test_http';
-import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
-import { drainPending, trackDocuments, trackHttp } from '../platform/testing/waiting';
+import { createFakeAds } from '../../testing/fake_ads';
+import { createFakeMessaging } from '../../testing/fake_messaging';
+import { createFakeOpeners, type OpenerCall } from '../../testing/fake_openers';
+import { createMemoryPreferences } from '../../testing/memory_preferences';
+import { createNodeDocuments } from '../../testing/node_documents';
+import { testHttp } from '../../testing/test_http';
+import { answer, startTestServer, type TestServer } from '../../testing/test_server';
+import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
 import { HomeScreen } from './home_screen';
 import { playStoreSearchAddress } from './play_store_search';
 import type { RootStackParamList } from './navigation/routes';
-import { accessibleName, visibleText } from './testing/accessible_name';
+import { accessibleName, visibleText } from '../../testing/accessible_name';
 
 const FEATURE = 'velmora/post/daily-spin-coin';
 const post = (id: number, title: string) => ({
@@ -100,8 +100,7 @@ afterEach(async () => {
 });
 
 /** Lets every request, file operation and what they start run to its end. */
-const drained = () =>
-  drainPending({ held: () => server.heldCount(), arrival: () => server.arrival(), within: act });
+const drained = () => drainPending({ server, within: act });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const spinLinkParams: RootStackParamList['DetailCoinScreen'][] = [];

@@ -13,17 +13,17 @@ import { Text } from 'react-native';
 import { overrideSettings } from '../configs/settings';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
-import { installPlatform, type HttpPort } from '../platform';
-import { createFakeDeviceInfo, samplePackage } from '../platform/testing/fake_device_info';
-import { createFakeLocalNotifications } from '../platform/testing/fake_local_notifications';
+import { installPlatform } from '../platform';
+import { createFakeDeviceInfo, samplePackage } from '../../testing/fake_device_info';
+import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
 import { messaging as webMessaging } from '../platform/messaging/live.web';
-import { createFakeMessaging, type FakeMessaging } from '../platform/testing/fake_messaging';
-import { createMemoryPreferences } from '../platform/testing/memory_preferences';
-import { createNodeDocuments } from '../platform/testing/node_documents';
-import { testHttp } from '../platform/testing/test_http';
-import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
-import { startActivity } from '../platform/testing/android_activity';
-import { drainPending, trackDocuments, trackPending } from '../platform/testing/waiting';
+import { createFakeMessaging, type FakeMessaging } from '../../testing/fake_messaging';
+import { createMemoryPreferences } from '../../testing/memory_preferences';
+import { createNodeDocuments } from '../../testing/node_documents';
+import { testHttp } from '../../testing/test_http';
+import { answer, startTestServer, type TestServer } from '../../testing/test_server';
+import { startActivity } from '../../testing/android_activity';
+import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
 import {
   flushPendingNavigation,
   navigationRef,
@@ -55,12 +55,12 @@ let sent: string[];
 let lines: string[];
 
 /** The real API client over node:http, noting each address as the app sends it. */
-const recordingHttp: HttpPort = {
+const recordingHttp = trackHttp({
   send(request) {
     sent.push(request.url.slice(server.apiBaseUrl.length));
-    return trackPending(testHttp.send(request));
+    return testHttp.send(request);
   },
-};
+});
 
 beforeAll(async () => {
   server = await startTestServer((request, res) => {
@@ -135,8 +135,7 @@ function splashRoot(started: SplashSequence | null = null) {
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 /** Lets every send and file operation not held run to its end (real setImmediate, even under fake timers). */
-const drained = () =>
-  drainPending({ held: () => server.heldCount(), arrival: () => server.arrival(), within: act });
+const drained = () => drainPending({ server, within: act });
 
 const fakeTimers = () =>
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });

@@ -1,15 +1,12 @@
 import { resetPreferenceStoreForTests, ShareDataPreference } from '../configs/share_preference';
 import { overrideSettings, settings } from '../configs/settings';
 import { installPlatform, type OS, type PreferencesPort } from '../platform';
-import { createFakeDeviceInfo, createFakePackageInfo } from '../platform/testing/fake_device_info';
-import { createFakeLocalNotifications } from '../platform/testing/fake_local_notifications';
-import { createFakeMessaging } from '../platform/testing/fake_messaging';
-import {
-  createMemoryPreferences,
-  type MemoryPreferences,
-} from '../platform/testing/memory_preferences';
-import { testHttp } from '../platform/testing/test_http';
-import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { createFakeDeviceInfo, createFakePackageInfo } from '../../testing/fake_device_info';
+import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
+import { createFakeMessaging } from '../../testing/fake_messaging';
+import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
+import { testHttp } from '../../testing/test_http';
+import { answer, startTestServer, type TestServer } from '../../testing/test_server';
 import { NotificationServices } from './notification_service';
 import { PostService } from './post_service';
 

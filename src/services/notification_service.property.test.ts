@@ -2,14 +2,14 @@ import * as fc from 'fast-check';
 
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
-import { propertyRuns } from '../lib/testing/property_runs';
+import { propertyRuns } from '../../testing/property_runs';
 import { installPlatform, type OS, type RemoteMessage } from '../platform';
 import { decodeRemoteMessage } from '../platform/messaging/decode';
-import { createFakeLocalNotifications } from '../platform/testing/fake_local_notifications';
-import { createFakeMessaging } from '../platform/testing/fake_messaging';
-import { createMemoryPreferences } from '../platform/testing/memory_preferences';
+import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
+import { createFakeMessaging } from '../../testing/fake_messaging';
+import { createMemoryPreferences } from '../../testing/memory_preferences';
 import { NotificationServices, type ScreenContext } from './notification_service';
-import { drainPending } from '../platform/testing/waiting';
+import { drainPending } from '../../testing/waiting';
 
 /*
  * Push payloads come from outside. Fixed payloads pin what each shape does in the foreground (the

@@ -5,14 +5,11 @@ import { decodeRemoteMessage } from '../platform/messaging/decode';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
-} from '../platform/testing/fake_local_notifications';
-import { createFakeDeviceInfo, createFakePackageInfo } from '../platform/testing/fake_device_info';
-import { createFakeMessaging, type FakeMessaging } from '../platform/testing/fake_messaging';
-import {
-  createMemoryPreferences,
-  type MemoryPreferences,
-} from '../platform/testing/memory_preferences';
-import { drainPending } from '../platform/testing/waiting';
+} from '../../testing/fake_local_notifications';
+import { createFakeDeviceInfo, createFakePackageInfo } from '../../testing/fake_device_info';
+import { createFakeMessaging, type FakeMessaging } from '../../testing/fake_messaging';
+import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
+import { drainPending, trackHttp } from '../../testing/waiting';
 import {
   NO_PUSH_SERVICE_LINE,
   NoPushServiceError,
@@ -36,12 +33,12 @@ function setUp(os: OS = 'android') {
     messaging,
     localNotifications,
     preferences,
-    http: {
+    http: trackHttp({
       send: async (request) => {
         sent.push(request);
         throw new Error('no network in this test');
       },
-    },
+    }),
   });
   return new NotificationServices();
 }

@@ -4,10 +4,10 @@ import {
   loadLocalNotificationsOverExpo,
   ownTap,
   systemNotificationTap,
-} from '../platform/testing/expo_notifications';
-import { createFakeMessaging } from '../platform/testing/fake_messaging';
+} from '../../testing/expo_notifications';
+import { createFakeMessaging } from '../../testing/fake_messaging';
 import { NotificationServices, type ScreenContext } from './notification_service';
-import { drainPending } from '../platform/testing/waiting';
+import { drainPending } from '../../testing/waiting';
 
 // The live Android local notifications, over expo-notifications' own JavaScript.
 jest.mock('expo/src/environment/ExpoGo', () => ({

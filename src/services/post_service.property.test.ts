@@ -11,7 +11,7 @@ import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { PostEventFileJson } from '../directory/post_event_file_json';
 import { FormatError } from '../lib/errors';
 import { setLogSink } from '../lib/log';
-import { CONTENT_TYPES, type Declared } from '../lib/testing/content_types';
+import { CONTENT_TYPES, type Declared } from '../../testing/content_types';
 import {
   leafArb,
   lexemeArb,
@@ -24,16 +24,16 @@ import {
   treeArb,
   writeTree,
   type Tree,
-} from '../lib/testing/json_tree';
-import { propertyRuns } from '../lib/testing/property_runs';
+} from '../../testing/json_tree';
+import { propertyRuns } from '../../testing/property_runs';
 import { PostEventModel } from '../models/post_event_model';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform, type HttpPort } from '../platform';
-import { createMemoryPreferences } from '../platform/testing/memory_preferences';
-import { createNodeDocuments } from '../platform/testing/node_documents';
-import { drainPending, trackDocuments } from '../platform/testing/waiting';
-import { createTestHttp } from '../platform/testing/test_http';
-import { startTestServer, type TestServer } from '../platform/testing/test_server';
+import { createMemoryPreferences } from '../../testing/memory_preferences';
+import { createNodeDocuments } from '../../testing/node_documents';
+import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
+import { createTestHttp } from '../../testing/test_http';
+import { startTestServer, type TestServer } from '../../testing/test_server';
 import { PostService } from './post_service';
 
 /*
@@ -501,7 +501,7 @@ describe('any backend answer ends in records, a FormatError or a TypeError', () 
 
   it('for generated envelopes under every charset (in process)', async () => {
     installPlatform({
-      http: inProcess,
+      http: trackHttp(inProcess),
       documents: trackDocuments(createNodeDocuments(dir)),
       preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'tok' }),
     });
@@ -517,7 +517,7 @@ describe('any backend answer ends in records, a FormatError or a TypeError', () 
 
   it('for random bytes and broken JSON texts (in process)', async () => {
     installPlatform({
-      http: inProcess,
+      http: trackHttp(inProcess),
       documents: trackDocuments(createNodeDocuments(dir)),
       preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'tok' }),
     });
@@ -547,7 +547,7 @@ describe('any backend answer ends in records, a FormatError or a TypeError', () 
 
     it('for generated envelopes and random bytes', async () => {
       installPlatform({
-        http: createTestHttp(),
+        http: trackHttp(createTestHttp()),
         documents: trackDocuments(createNodeDocuments(dir)),
         preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'tok' }),
       });

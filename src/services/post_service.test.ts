@@ -6,19 +6,16 @@ import { overrideSettings, settings } from '../configs/settings';
 import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_preference';
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { FormatError } from '../lib/errors';
-import { CONTENT_TYPES } from '../lib/testing/content_types';
+import { CONTENT_TYPES } from '../../testing/content_types';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
-import {
-  createMemoryPreferences,
-  type MemoryPreferences,
-} from '../platform/testing/memory_preferences';
-import { gateDocuments } from '../platform/testing/gates';
-import { createNodeDocuments } from '../platform/testing/node_documents';
-import { testHttp } from '../platform/testing/test_http';
-import { answer, startTestServer, type TestServer } from '../platform/testing/test_server';
+import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
+import { gateDocuments } from '../../testing/gates';
+import { createNodeDocuments } from '../../testing/node_documents';
+import { testHttp } from '../../testing/test_http';
+import { answer, startTestServer, type TestServer } from '../../testing/test_server';
 import { PostService } from './post_service';
-import { drainPending, trackDocuments, waitUntil } from '../platform/testing/waiting';
+import { drainPending, trackDocuments, trackHttp, waitUntil } from '../../testing/waiting';
 
 type Reply = { status?: number; body: string | Uint8Array; contentType?: string | null };
 
@@ -42,7 +39,7 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'post-service-'));
   preferences = createMemoryPreferences();
   installPlatform({
-    http: testHttp,
+    http: trackHttp(testHttp),
     preferences,
     documents: trackDocuments(createNodeDocuments(dir)),
   });
@@ -202,7 +199,7 @@ describe('the envelope decides, and the cache follows it', () => {
     '%s delivers while its cache write is held, and a write that then fails only prints a line',
     async (_, call, name, data) => {
       const documents = gateDocuments(createNodeDocuments(dir));
-      installPlatform({ documents });
+      installPlatform({ documents: trackDocuments(documents) });
       const write = documents.hold('write', `${name}.tmp`);
       reply = { body: envelope('200', data) };
       let delivered: unknown[] | undefined;

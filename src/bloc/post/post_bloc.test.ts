@@ -7,21 +7,20 @@ import { overrideSettings } from '../../configs/settings';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { setLogSink } from '../../lib/log';
 import { installPlatform } from '../../platform';
-import { createMemoryPreferences } from '../../platform/testing/memory_preferences';
+import { createMemoryPreferences } from '../../../testing/memory_preferences';
 import { PlayerFeatureFileJson } from '../../directory/player_feature_file_json';
 import { PostEventFileJson } from '../../directory/post_event_file_json';
-import { gateDocuments } from '../../platform/testing/gates';
-import { createNodeDocuments } from '../../platform/testing/node_documents';
+import { gateDocuments } from '../../../testing/gates';
+import { createNodeDocuments } from '../../../testing/node_documents';
 import { PostService } from '../../services/post_service';
-import { startTestServer } from '../../platform/testing/test_server';
+import { startTestServer } from '../../../testing/test_server';
 import {
   type HeldBackend,
-  type HeldRequest,
-  drained as drainedAt,
+  type ByHandRequest,
   startHeldBackend,
   trackedHttp,
-  waitUntil,
-} from './post_bloc_test_kit';
+} from '../../../testing/post_bloc_test_kit';
+import { drainPending, trackDocuments, waitUntil } from '../../../testing/waiting';
 import { PostBloc } from './post_bloc';
 import {
   GetPostEventEvent,
@@ -76,7 +75,7 @@ beforeEach(async () => {
   installPlatform({
     http: trackedHttp,
     preferences: createMemoryPreferences(),
-    documents: createNodeDocuments(documents),
+    documents: trackDocuments(createNodeDocuments(documents)),
   });
   resetPreferenceStoreForTests();
   reported = [];
@@ -97,7 +96,7 @@ afterEach(async () => {
 });
 
 /** Every answered request has reached its handler, which has run on past it. */
-const drained = () => drainedAt(backend);
+const drained = () => drainPending({ server: backend.server });
 
 const writeCache = (name: string, data: unknown) =>
   writeFile(join(documents, name), JSON.stringify(data), 'utf8');
@@ -196,8 +195,8 @@ describe('a home pull-to-refresh sent while the first load is still fetching', (
 
 describe('post groups', () => {
   it.each([
-    ['succeeds', (r: HeldRequest) => r.answer([group('newer')]), 0],
-    ['fails', (r: HeldRequest) => r.answerBroken(), 1],
+    ['succeeds', (r: ByHandRequest) => r.answer([group('newer')]), 0],
+    ['fails', (r: ByHandRequest) => r.answerBroken(), 1],
   ])(
     'with cached groups publishes them, then refetches page 1 and publishes nothing when it %s',
     async (_outcome, answer, reportedLines) => {
@@ -341,7 +340,7 @@ describe('post groups', () => {
   it('the cache-first refetch asks for page 1 even when a load-more counted up during the cache read', async () => {
     await writeCache('post_event_1.json', [group('cached')]);
     const gated = gateDocuments(createNodeDocuments(documents));
-    installPlatform({ documents: gated });
+    installPlatform({ documents: trackDocuments(gated) });
     const read = gated.hold('read', 'post_event_1.json');
     bloc.add(new GetPostEventEvent('1'));
     await read.reached;

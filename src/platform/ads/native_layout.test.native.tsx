@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { NativeAd } from 'react-native-google-mobile-ads';
 
-import { contrastRatio } from '../../screens/testing/contrast';
+import { contrastRatio } from '../../../testing/contrast';
 import type { LoadedNativeAd, NativeTemplateStyle } from '../ports';
 
 // The library's own native-ad views run here; only what crosses to native is stood in for: the

@@ -1,7 +1,7 @@
 import type { onMessage } from '@react-native-firebase/messaging';
 import { AppRegistry, DeviceEventEmitter, Platform } from 'react-native';
 
-import { installNativeModules } from '../testing/native_modules';
+import { installNativeModules } from '../../../testing/native_modules';
 import type { PermissionOptions, RemoteMessage } from './port';
 
 // React Native Firebase's own JavaScript (app and messaging) runs; only its native modules are

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NO_ADS_LINE } from '../../helper/ads_helper';
 import { setLogSink } from '../../lib/log';
 import { installPlatform, type OS } from '../../platform';
-import { createFakeAds, type FakeAds } from '../../platform/testing/fake_ads';
+import { createFakeAds, type FakeAds } from '../../../testing/fake_ads';
 import { GoogleBannerScreen } from './banner';
 import { NativeAdsScreen } from './native_ads';
 

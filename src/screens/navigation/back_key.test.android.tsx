@@ -1,12 +1,13 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { createFakeDeviceInfo, samplePackage } from '../../platform/testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../platform/testing/fake_local_notifications';
-import { createFakeMessaging } from '../../platform/testing/fake_messaging';
-import { createFakeOpeners } from '../../platform/testing/fake_openers';
+import { createFakeDeviceInfo, samplePackage } from '../../../testing/fake_device_info';
+import { createFakeLocalNotifications } from '../../../testing/fake_local_notifications';
+import { createFakeMessaging } from '../../../testing/fake_messaging';
+import { createFakeOpeners } from '../../../testing/fake_openers';
 import { installPlatform } from '../../platform';
-import { groupJson, postJson, waitUntil, startKit, stopKit, type Kit } from '../screen_test_kit';
+import { groupJson, postJson, startKit, stopKit, type Kit } from '../../../testing/screen_test_kit';
+import { waitUntil } from '../../../testing/waiting';
 import { RootNavigator } from './navigator';
 import { homeStackState, navigationRef, rootScreenContext } from './root_navigation';
 
@@ -57,14 +58,18 @@ const press = (name: RegExp | string) =>
 async function startAtHome(beforeHome: () => void = () => {}) {
   await render(<RootNavigator />);
   await act(beforeHome);
-  await waitUntil(() => topPage() === 'home HomeRoot', 600);
-  await waitUntil(() => screen.queryByRole('button', { name: /Home roll / }) !== null);
+  await waitUntil(() => topPage() === 'home HomeRoot', { within: act, tries: 600 });
+  await waitUntil(() => screen.queryByRole('button', { name: /Home roll / }) !== null, {
+    within: act,
+  });
 }
 
 const openHomeDetail = () => press(/Home roll /);
 const openSpinLinks = async () => {
   await press('Spin Links');
-  await waitUntil(() => screen.queryByRole('button', { name: /Post 100 / }) !== null);
+  await waitUntil(() => screen.queryByRole('button', { name: /Post 100 / }) !== null, {
+    within: act,
+  });
 };
 const openSpinLinksDetail = () => press(/Post 100 /);
 const pushMessage = () => act(() => rootScreenContext.pushMessageScreen('7'));

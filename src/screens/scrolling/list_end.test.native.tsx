@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DetailCoinScreen } from '../detail_coin_screen';
-import { groupJson, renderScreen, startKit, stopKit, type Kit } from '../screen_test_kit';
+import {
+  groupJson,
+  renderScreen,
+  startKit,
+  stopKit,
+  type Kit,
+} from '../../../testing/screen_test_kit';
 import { isAtEnd } from './list_end';
 
 /*

@@ -1,0 +1,116 @@
+// npm run start:device: Metro for the development build on a phone or emulator, and the local dev
+// backend it talks to, both on the loopback. An Android phone on USB or an emulator reaches them
+// through `adb reverse` (run here when adb is on PATH); an iOS simulator shares the Mac's
+// loopback. `--lan` serves Metro on the network instead, for a phone on Wi-Fi.
+//
+//   npm run start:device [-- --lan]     METRO_PORT (default 8081), DEV_BACKEND_PORT (default 8787)
+import { spawn, spawnSync } from 'node:child_process';
+import { get } from 'node:http';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+import { startBackend } from '../../dev-backend/server.mjs';
+import { loadDevelopmentSettings } from './development-settings.js';
+import { devLoop, stopTogether } from './dev-loop.mjs';
+import { processGroup } from './process-group.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
+const { say, fail, readPort } = devLoop('start:device');
+
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--lan');
+if (unknown.length > 0) fail(`unknown option ${unknown.join(' ')} (the only one is --lan)`);
+const lan = args.includes('--lan');
+
+// The development settings, under whatever the environment sets itself.
+const ownBackendUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+loadDevelopmentSettings();
+const metroPort = readPort('METRO_PORT', 8081);
+
+let backend;
+if (ownBackendUrl === undefined) {
+  const fallbackToken = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
+  if (!fallbackToken) fail('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env.development)');
+  try {
+    backend = await startBackend({
+      port: readPort('DEV_BACKEND_PORT', 8787, { anyFree: true }),
+      fallbackToken,
+    });
+  } catch (error) {
+    fail(`the dev backend cannot start: ${error instanceof Error ? error.message : error}`);
+  }
+  say(`dev backend on ${backend.url} (API ${backend.apiBaseUrl})`);
+}
+const apiBaseUrl = backend?.apiBaseUrl ?? ownBackendUrl;
+
+// An Android device sees the computer's loopback only through adb's reverse forwarding.
+const reversed = [metroPort, ...(backend ? [new URL(backend.url).port] : [])];
+const adbHere = spawnSync('adb', ['version'], { stdio: 'ignore' }).status === 0;
+for (const port of reversed) {
+  const command = ['reverse', `tcp:${port}`, `tcp:${port}`];
+  if (!adbHere) {
+    say(`Android: once a device is connected, run: adb ${command.join(' ')}`);
+    continue;
+  }
+  const result = spawnSync('adb', command, { encoding: 'utf8' });
+  say(
+    result.status === 0
+      ? `Android: adb ${command.join(' ')}`
+      : `Android: adb ${command.join(' ')} failed (${(result.stderr || result.stdout).trim()}); ` +
+          'connect the device and run it again',
+  );
+}
+say("iOS simulator: it shares this computer's loopback, nothing to forward");
+if (lan) {
+  say(
+    '--lan: Metro serves the app to every device on this network, and whoever can reach it ' +
+      'can read the bundle with the development fallback token in it',
+  );
+  if (backend) {
+    say(
+      `a phone on Wi-Fi cannot reach the dev backend on ${backend.url} (loopback only); ` +
+        'set EXPO_PUBLIC_API_BASE_URL to an https backend it can reach',
+    );
+  }
+}
+
+const interactive = process.stdin.isTTY === true;
+const metro = spawn(
+  process.execPath,
+  [expoCli, 'start', '--dev-client', '--port', String(metroPort), lan ? '--lan' : '--localhost'],
+  {
+    cwd: root,
+    // Its own process group, so stopping it takes Metro's workers along.
+    detached: true,
+    stdio: [interactive ? 'inherit' : 'ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      // The settings are all in this environment already, the environment's own first.
+      EXPO_NO_DOTENV: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+    },
+  },
+);
+const { exited, running, terminate } = processGroup(metro);
+
+const { stopping } = stopTogether(terminate, async () => backend?.close());
+exited.then(async (code) => {
+  if (stopping()) return;
+  await backend?.close();
+  process.exit(code);
+});
+
+const status = () =>
+  new Promise((done) => {
+    const req = get(`http://127.0.0.1:${metroPort}/status`, (res) => {
+      res.resume();
+      done(res.statusCode === 200);
+    });
+    req.on('error', () => done(false));
+  });
+while (running() && !stopping() && !(await status())) await new Promise((r) => setTimeout(r, 300));
+if (running() && !stopping()) {
+  say(`Metro ready on port ${metroPort}: open the development build on the device (Ctrl-C stops)`);
+}
