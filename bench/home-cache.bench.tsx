@@ -17,6 +17,7 @@ import { parseJson } from '../src/lib/json';
 import { setLogSink } from '../src/lib/log';
 import { installPlatform } from '../src/platform';
 import { createFakeAds } from '../testing/fake_ads';
+import { createFakeMessaging } from '../testing/fake_messaging';
 import { createFakeOpeners } from '../testing/fake_openers';
 import { createMemoryPreferences } from '../testing/memory_preferences';
 import { createNodeDocuments } from '../testing/node_documents';
@@ -98,6 +99,8 @@ beforeAll(async () => {
     preferences: createMemoryPreferences(),
     documents: createNodeDocuments(dir),
     ads: createFakeAds(),
+    // Home asks it whether to offer the notification control (the web's, while undecided).
+    messaging: createFakeMessaging(),
     urlOpener: openers.urlOpener,
     shareSheet: openers.shareSheet,
     storePage: openers.storePage,

@@ -4,7 +4,7 @@
 // time, beside the hello world and the same export without the compile hint or the pages' preload.
 // BENCH_COMPARE_TREES="name=/path/to/a/copy,..." adds other source trees (an older commit, a trial)
 // to the same rounds.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,11 +111,17 @@ interface Sample {
   blockingMs: number;
 }
 
+/** Where a tree keeps its page-finishing step: scripts/build/ now, scripts/ in older trees. */
+function webHtmlOf(tree: string): string {
+  const current = join(tree, 'scripts', 'build', 'web-html.js');
+  return existsSync(current) ? current : join(tree, 'scripts', 'web-html.js');
+}
+
 async function exportTree(tree: string, out: string, apiBaseUrl: string): Promise<void> {
   await exportWebBuild(tree, out, testExportEnv(apiBaseUrl));
   // The tree's own finishing step, as its own build would run it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module of another tree
-  const web = require(join(tree, 'scripts', 'web-html.js')) as typeof import('../scripts/build/web-html');
+  const web = require(webHtmlOf(tree)) as typeof import('../scripts/build/web-html');
   web.finishWebHtml(out, apiBaseUrl);
 }
 
