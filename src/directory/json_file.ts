@@ -52,7 +52,7 @@ export function readJsonArrayFile(name: string): Promise<JsonArray> {
   return queued(name, async () => {
     const path = await pathOf(name);
     const bytes = await platform.documents.read(path, MAX_CACHE_FILE_BYTES);
-    if (bytes !== undefined) return asArray(parseJson(decodeUtf8(bytes)), name);
+    if (bytes !== undefined) return asArray(parseJson(decodeUtf8(bytes), bytes), name);
     const array = await promoteTmp(path, name);
     if (array === undefined) throw new Error(`No file ${name}`);
     return array;
@@ -63,7 +63,7 @@ export function readJsonArrayFile(name: string): Promise<JsonArray> {
 async function promoteTmp(path: string, name: string): Promise<JsonArray | undefined> {
   const tmp = await platform.documents.read(`${path}.tmp`, MAX_CACHE_FILE_BYTES);
   if (tmp === undefined) return undefined;
-  const array = asArray(parseJson(decodeUtf8(tmp)), name);
+  const array = asArray(parseJson(decodeUtf8(tmp), tmp), name);
   await platform.documents.move(`${path}.tmp`, path);
   return array;
 }
