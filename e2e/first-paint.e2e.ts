@@ -9,6 +9,11 @@ const HOME_POST = '25 free rolls – today only';
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/** A splash text on screen: the page's copy, the app's, or both for a frame at the handover. */
+function splashShowing(page: Page) {
+  return visibleText(page, SPLASH_TEXTS[0]!).first();
+}
+
 /** Where the logo and the two texts of the splash showing in `within` are drawn. */
 async function splashBoxes(page: Page, within: string): Promise<Box[]> {
   const logo = page.locator(within).getByRole('img', { name: 'Velmora Spin Daily' });
@@ -108,7 +113,7 @@ test.describe('the first paint', () => {
     await page.goto('/', { waitUntil: 'commit' });
     // The day's load went out two seconds in, with the pages still held back.
     await expect.poll(() => loadSent, { timeout: 15_000 }).toBe(true);
-    await expect(visibleText(page, SPLASH_TEXTS[0]!)).toBeVisible();
+    await expect(splashShowing(page)).toBeVisible();
     release();
     await expect(visibleText(page, HOME_POST)).toBeVisible();
   });
@@ -152,10 +157,10 @@ test.describe('the first paint', () => {
       fonts.push({ url: request.url(), bytes: (await response?.body())?.length ?? 0 });
     });
     await page.goto('/');
-    await expect(visibleText(page, SPLASH_TEXTS[0]!)).toBeVisible();
+    await expect(splashShowing(page)).toBeVisible();
     await expect.poll(() => fonts.length).toBe(1);
     // Still on the splash: the font came during its wait.
-    await expect(visibleText(page, SPLASH_TEXTS[0]!)).toBeVisible();
+    await expect(splashShowing(page)).toBeVisible();
     expect(fonts[0]!.url).toMatch(/MaterialIconsApp\.[0-9a-f]+\.ttf$/);
     expect(fonts[0]!.bytes).toBeLessThan(8_000);
 
