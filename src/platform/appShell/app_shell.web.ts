@@ -10,38 +10,57 @@ const SERVICE_WORKER_URL = '/sw.js';
 let updateWindowOpen = true;
 let switching = false;
 
-function takeOver(worker: ServiceWorker): void {
-  // Without a controller this is the first install, which needs no switch.
-  if (!updateWindowOpen || switching || navigator.serviceWorker.controller === null) return;
-  switching = true;
-  // Workbox's worker answers this message with skipWaiting().
-  worker.postMessage({ type: 'SKIP_WAITING' });
+/** What the shell uses of the page it runs in. */
+export interface ShellPage {
+  serviceWorker: Pick<
+    ServiceWorkerContainer,
+    'controller' | 'register' | 'getRegistration' | 'getRegistrations' | 'addEventListener'
+  >;
+  reload(): void;
+  /** Settles once the page's own load is over. */
+  loaded: Promise<void>;
 }
 
-function whenInstalled(worker: ServiceWorker | null): void {
-  if (worker === null) return;
-  if (worker.state === 'installed') takeOver(worker);
-  worker.addEventListener('statechange', () => {
+/** Registers the export's worker and takes a new one on while the splash waits. */
+export async function registerAppShell(page: ShellPage): Promise<void> {
+  const { serviceWorker } = page;
+  const takeOver = (worker: ServiceWorker): void => {
+    // Without a controller this is the first install, which needs no switch.
+    if (!updateWindowOpen || switching || serviceWorker.controller === null) return;
+    switching = true;
+    // Workbox's worker answers this message with skipWaiting().
+    worker.postMessage({ type: 'SKIP_WAITING' });
+  };
+  const whenInstalled = (worker: ServiceWorker | null): void => {
+    if (worker === null) return;
     if (worker.state === 'installed') takeOver(worker);
-  });
-}
-
-async function register(): Promise<void> {
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed') takeOver(worker);
+    });
+  };
   let reloaded = false;
-  navigator.serviceWorker.addEventListener('controllerchange', () => {
+  serviceWorker.addEventListener('controllerchange', () => {
     // Only the switch we asked for reloads, and only once.
     if (!switching || reloaded) return;
     reloaded = true;
-    window.location.reload();
+    page.reload();
   });
-  const registration = await navigator.serviceWorker.register(SERVICE_WORKER_URL);
+  // A worker that installed during an earlier run is taken at once: that downloads nothing, and
+  // on a slow line the page's load may well end after the splash.
+  const known = await serviceWorker.getRegistration();
+  if (known?.waiting) takeOver(known.waiting);
+  // The registration's update check after the page's own load, so the precache's downloads do not
+  // compete with the first ones.
+  await page.loaded;
+  const registration = await serviceWorker.register(SERVICE_WORKER_URL);
   if (registration.waiting !== null) takeOver(registration.waiting);
   whenInstalled(registration.installing);
   registration.addEventListener('updatefound', () => whenInstalled(registration.installing));
 }
 
-async function unregisterLeftovers(): Promise<void> {
-  const registrations = await navigator.serviceWorker.getRegistrations();
+/** A development page: the workers an export left on this origin go. */
+export async function removeLeftoverWorkers(page: ShellPage): Promise<void> {
+  const registrations = await page.serviceWorker.getRegistrations();
   await Promise.all(registrations.map((registration) => registration.unregister()));
 }
 
@@ -52,13 +71,21 @@ function report(error: unknown): void {
 /** Registers the worker in an export; a development page removes any worker instead. */
 export function startAppShell(): void {
   if (!('serviceWorker' in navigator)) return;
+  const page: ShellPage = {
+    serviceWorker: navigator.serviceWorker,
+    reload: () => window.location.reload(),
+    loaded:
+      document.readyState === 'complete'
+        ? Promise.resolve()
+        : new Promise((resolve) =>
+            window.addEventListener('load', () => resolve(), { once: true }),
+          ),
+  };
   if (process.env.NODE_ENV !== 'production') {
-    unregisterLeftovers().catch(report);
+    removeLeftoverWorkers(page).catch(report);
     return;
   }
-  // After the page's own load, so the precache's downloads do not compete with the first ones.
-  if (document.readyState === 'complete') register().catch(report);
-  else window.addEventListener('load', () => register().catch(report), { once: true });
+  registerAppShell(page).catch(report);
 }
 
 /** The splash's wait is over: a worker that arrives from now on waits for the next start. */
