@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { buildServiceWorker } from '../scripts/build/service-worker';
 import { serveWebBuild } from '../scripts/build/test-web-build';
-import { CSP_VIOLATION, expect, test, visibleText } from './fixtures';
-import { cachedUrls, openProfile, workerReady, type Profile } from './profile';
+import { CSP_VIOLATION, expect, test, visibleButton, visibleText } from './fixtures';
+import { cachedUrls, openProfile, updateChecksDone, workerReady, type Profile } from './profile';
 
 const FIRST_TITLE = '25 free rolls – today only';
 
@@ -93,12 +93,38 @@ test('a new deploy reaches an open page at its next start, during the splash, ol
     await workerReady(page);
     await page.reload();
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // Home, so the splash is over. (This origin is not the backend's, so it lists no posts.)
+    await expect(visibleButton(page, 'Spin Links')).toBeVisible();
+    await updateChecksDone(page);
 
     // The second deploy: one changed file, and the worker built over it as every export does.
     const index = join(dir, 'index.html');
     const html = await readFile(index, 'utf8');
     await writeFile(index, html.replace('</head>', '<meta name="deploy" content="2" /></head>'));
     await buildServiceWorker(dir);
+
+    // The browser finds it while the page is open, past its splash: it installs and waits. (One
+    // found at a start switches at once only if its precache is in before the splash ends, which
+    // a loaded machine cannot promise; the shell's own tests pin that rule.)
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration === undefined) return 'no registration';
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (worker === null) return 'no new worker';
+      while (worker.state === 'installing') {
+        await new Promise((resolve) =>
+          worker.addEventListener('statechange', resolve, { once: true }),
+        );
+      }
+      return registration.waiting === worker ? 'waiting' : worker.state;
+    });
+    expect(waiting).toBe('waiting');
+    // Between one run and the next the browser stops the app's workers; the next start wakes them.
+    const cdp = await installed.context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await cdp.detach();
 
     // Asked again while the page reloads: a navigation in between ends one question.
     const deploy = () =>
@@ -141,6 +167,7 @@ test('a worker an export left behind gives way to the development server on the 
     await workerReady(page);
     await page.reload();
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await updateChecksDone(page);
 
     // What the development server answers at the same addresses: its page, and public/sw.js.
     await cp(join(__dirname, '..', 'public', 'sw.js'), join(dir, 'sw.js'));

@@ -70,3 +70,14 @@ export async function cachedUrls(page: Page): Promise<Record<string, string[]>> 
     return out;
   });
 }
+
+/**
+ * Resolves once no update check of the page's worker is under way. A check a navigation started
+ * may still be reading the old files when a test writes new ones, and a check asked for during it
+ * joins it, so one found nothing new.
+ */
+export async function updateChecksDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+}
