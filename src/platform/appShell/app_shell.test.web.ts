@@ -58,6 +58,23 @@ describe('the app shell and a new deploy', () => {
     expect(browser.reloads).toBe(1);
   });
 
+  it('takes a worker that finished installing while the page loaded', async () => {
+    const shell = freshShell();
+    const browser = new BrowserWorkers({ controlled: true, loading: true });
+    const update = browser.findUpdate();
+    const registered = shell.registerAppShell(browser.page);
+    await browser.settle();
+    await browser.finishInstall(update);
+    await browser.settle();
+    expect(update.messages).toEqual([]);
+
+    browser.pageLoaded();
+    await registered;
+    await browser.settle();
+    expect(update.messages).toEqual([SKIP_WAITING]);
+    expect(browser.reloads).toBe(1);
+  });
+
   it('registers, and so checks for a deploy, only once the page has loaded', async () => {
     const shell = freshShell();
     const browser = new BrowserWorkers({ controlled: false, loading: true });
