@@ -3,6 +3,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { buildServiceWorker } from '../scripts/build/service-worker';
 import { serveWebBuild } from '../scripts/build/test-web-build';
@@ -14,6 +15,33 @@ const FIRST_TITLE = '25 free rolls – today only';
 let profile: Profile;
 
 test.describe.configure({ mode: 'serial' });
+
+/**
+ * A copy of the export on an origin and in a profile of its own, so the shared export stays as the
+ * other tests know it: its worker controls the page, and no update check is under way.
+ */
+async function withInstalledCopy(
+  prefix: string,
+  body: (copy: { dir: string; page: Page; context: BrowserContext }) => Promise<void>,
+): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
+  await cp(process.env.E2E_APP_DIR ?? '', dir, { recursive: true });
+  const site = await serveWebBuild(dir);
+  const installed = await openProfile(site.url);
+  const { page, context } = installed;
+  try {
+    await page.goto(site.url);
+    await workerReady(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await updateChecksDone(page);
+    await body({ dir, page, context });
+  } finally {
+    await installed.close();
+    await site.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
 
 test.beforeAll(async () => {
   profile = await openProfile(process.env.E2E_APP_URL ?? '');
@@ -82,20 +110,9 @@ test('offline, a reload shows home with the cached titles, and page addresses op
 });
 
 test('a new deploy reaches an open page at its next start, during the splash, old precache gone', async () => {
-  // A deploy of its own, in a profile of its own: the shared export stays as the others know it.
-  const dir = await mkdtemp(join(tmpdir(), 'e2e-deploy-'));
-  await cp(process.env.E2E_APP_DIR ?? '', dir, { recursive: true });
-  const site = await serveWebBuild(dir);
-  const installed = await openProfile(site.url);
-  const { page } = installed;
-  try {
-    await page.goto(site.url);
-    await workerReady(page);
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await withInstalledCopy('e2e-deploy-', async ({ dir, page, context }) => {
     // Home, so the splash is over. (This origin is not the backend's, so it lists no posts.)
     await expect(visibleButton(page, 'Spin Links')).toBeVisible();
-    await updateChecksDone(page);
 
     // The second deploy: one changed file, and the worker built over it as every export does.
     const index = join(dir, 'index.html');
@@ -121,7 +138,7 @@ test('a new deploy reaches an open page at its next start, during the splash, ol
     });
     expect(waiting).toBe('waiting');
     // Between one run and the next the browser stops the app's workers; the next start wakes them.
-    const cdp = await installed.context.newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
     await cdp.detach();
@@ -149,26 +166,11 @@ test('a new deploy reaches an open page at its next start, during the splash, ol
     expect(loads).toBe(2);
     expect(indexEntries).toHaveLength(1);
     expect(indexEntries[0]).toContain('name="deploy"');
-  } finally {
-    await installed.close();
-    await site.close();
-    await rm(dir, { recursive: true, force: true });
-  }
+  });
 });
 
 test('a worker an export left behind gives way to the development server on the same origin', async () => {
-  const dir = await mkdtemp(join(tmpdir(), 'e2e-left-behind-'));
-  await cp(process.env.E2E_APP_DIR ?? '', dir, { recursive: true });
-  const site = await serveWebBuild(dir);
-  const installed = await openProfile(site.url);
-  const { page } = installed;
-  try {
-    await page.goto(site.url);
-    await workerReady(page);
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    await updateChecksDone(page);
-
+  await withInstalledCopy('e2e-left-behind-', async ({ dir, page }) => {
     // What the development server answers at the same addresses: its page, and public/sw.js.
     await cp(join(__dirname, '..', 'public', 'sw.js'), join(dir, 'sw.js'));
     await writeFile(
@@ -185,9 +187,5 @@ test('a worker an export left behind gives way to the development server on the 
         caches: (await caches.keys()).length,
       })),
     ).toEqual({ workers: 0, caches: 0 });
-  } finally {
-    await installed.close();
-    await site.close();
-    await rm(dir, { recursive: true, force: true });
-  }
+  });
 });

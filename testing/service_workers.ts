@@ -63,7 +63,7 @@ export class BrowserWorkers {
   reloads = 0;
   private readonly container = new ContainerStandIn(this);
   private pending = 0;
-  private scriptURL = '';
+  private scriptURL = 'http://127.0.0.1/sw.js';
   private endLoad: () => void = () => {};
 
   readonly page: ShellPage = {
@@ -78,9 +78,8 @@ export class BrowserWorkers {
    * `controlled`: an earlier deploy's worker is active and serves this page. `loading`: the page's
    * load event is still to come (`pageLoaded()`).
    */
-  constructor(options: { controlled: boolean; loading?: boolean; scriptURL?: string }) {
+  constructor(options: { controlled: boolean; loading?: boolean }) {
     if (options.loading !== true) this.endLoad();
-    this.scriptURL = options.scriptURL ?? 'http://127.0.0.1/sw.js';
     if (!options.controlled) return;
     const registration = new RegistrationStandIn();
     const worker = this.newWorker();
@@ -114,13 +113,13 @@ export class BrowserWorkers {
       this.task(() => resolve(registration));
       this.task(() => registration.dispatchEvent(new Event('updatefound')));
       // With no page controlled, a first worker activates as soon as it has installed.
-      void this.whenInstalled(worker).then(() => this.activate(worker));
+      void this.finishInstall(worker).then(() => this.activate(worker));
     });
   }
 
   /**
    * The browser's update check found a new script (a navigation's check, or register()'s):
-   * the worker is installing, and "updatefound" is queued. Resolves with the worker.
+   * the worker is installing, and "updatefound" is queued. Returns the worker.
    */
   findUpdate(): WorkerStandIn {
     const registration = this.registration;
@@ -161,14 +160,6 @@ export class BrowserWorkers {
     worker.state = 'installing';
     this.registration!.installing = worker;
     return worker;
-  }
-
-  private whenInstalled(worker: WorkerStandIn): Promise<void> {
-    return new Promise((resolve) => {
-      this.task(() => {
-        void this.finishInstall(worker).then(resolve);
-      });
-    });
   }
 
   private activate(worker: WorkerStandIn): void {
