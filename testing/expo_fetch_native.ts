@@ -3,13 +3,18 @@ import type {
   NativeRequestInit,
   NativeResponseEvents,
 } from 'expo/build/winter/fetch/NativeRequest';
-import { fetch, type Response } from 'undici';
+import { Agent, fetch, interceptors, type Response } from 'undici';
 
 /**
  * A stand-in for expo/fetch's native module (ExpoFetchModule), so expo/fetch's own JavaScript
  * runs over Node's networking: the exchange goes to a real server, and the answer's body comes
  * back through the library's own events. Like the native side (OkHttp, NSURLSession), it keeps
- * cookies in a jar of its own unless a request says `credentials: 'omit'`.
+ * cookies in a jar of its own unless a request says `credentials: 'omit'`, and an HTTP cache of
+ * its own: on Android ExpoFetchModule.kt builds its client with React Native's
+ * `OkHttpClientProvider.createClient` (a 10 MB disk cache, private, RFC 9111 freshness with
+ * `Last-Modified` heuristics); on iOS ExpoFetchModule.swift uses `URLSessionConfiguration.default`
+ * with the shared URLCache. undici's cache interceptor keeps the same rules, and like those two
+ * it neither serves nor keeps an answer for a request saying `Cache-Control: no-store`.
  */
 export function createExpoFetchNative(): {
   module: object;
@@ -22,6 +27,8 @@ export function createExpoFetchNative(): {
   /** Cookie header text by origin, as the native jar would send it. */
   const cookies = new Map<string, string>();
   const stops: string[] = [];
+  // One per app run, as the native client is made once per module.
+  const dispatcher = new Agent().compose(interceptors.cache({ type: 'private' }));
 
   class NativeResponse extends SharedObject<NativeResponseEvents> {
     answer: Response | undefined;
@@ -102,6 +109,7 @@ export function createExpoFetchNative(): {
         body: body === null ? null : new Uint8Array(body),
         redirect: init.redirect ?? 'follow',
         signal: this.abort.signal,
+        dispatcher,
       });
       const set = answer.headers.getSetCookie().map((cookie) => cookie.split(';')[0] ?? '');
       if (keep && set.length > 0) cookies.set(origin, set.join('; '));

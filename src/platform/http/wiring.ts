@@ -23,12 +23,29 @@ export type WebFetch = (
 ) => Promise<FetchAnswer>;
 
 /**
+ * Asked of the phone's own HTTP cache: OkHttp's disk cache (React Native's OkHttpClientProvider)
+ * and URLSession's shared URLCache neither serve nor keep an answer told this. expo/fetch hands
+ * no `cache` option to its native side, only headers, so they are the one way to say it.
+ */
+export const NO_STORE_HEADERS: readonly (readonly [string, string])[] = [
+  ['Cache-Control', 'no-store, no-cache'],
+  ['Pragma', 'no-cache'],
+];
+
+/**
  * The phone's client over expo/fetch (or any fetch that hands back real 3xx answers in 'manual'
- * mode). expo/fetch keeps a cookie jar unless told otherwise: no cookie goes out or is kept.
+ * mode). expo/fetch keeps a cookie jar unless told otherwise: no cookie goes out or is kept. The
+ * phone's HTTP cache would keep and serve answers: every call must reach the backend.
  */
 export function createPhoneHttp(fetchImpl: PhoneFetch, limits: FetchLimits = {}): HttpPort {
-  const phoneFetch: FetchFunction = (url, init) =>
-    fetchImpl(url, { ...common(init), credentials: 'omit' });
+  const phoneFetch: FetchFunction = (url, init) => {
+    const plain = common(init);
+    const headers = [
+      ...plain.headers,
+      ...NO_STORE_HEADERS.map(([n, v]): [string, string] => [n, v]),
+    ];
+    return fetchImpl(url, { ...plain, headers, credentials: 'omit' });
+  };
   return createFetchClient(phoneFetch, { redirects: 'follow', ...limits });
 }
 
