@@ -62,7 +62,7 @@ describe('the preference store after an install', () => {
     );
     const [, read] = await Promise.all([store.setItem('uuid', 'new-uuid'), store.getItem('uuid')]);
     expect(read).toBe('new-uuid');
-    expect(removed.sort()).toEqual(['deviceToken', 'newDeviceToken', 'uuid']);
+    expect(removed.sort()).toEqual(['deviceToken', 'handledMessages', 'newDeviceToken', 'uuid']);
   });
 
   it("fails with the store's error, writes no mark, and checks again on the next call", async () => {

@@ -5,6 +5,8 @@ export const PreferenceKeys = {
   newDeviceToken: 'newDeviceToken',
   uuid: 'uuid',
   deviceToken: 'deviceToken',
+  /** The ids of the last push messages whose screen was opened, so a replay opens none. */
+  handledMessages: 'handledMessages',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

@@ -10,6 +10,7 @@ import type {
   RemoteMessage,
 } from '../platform';
 import { registerDevice } from './device_registration';
+import { HandledMessages } from './handled_messages';
 
 /** What the service needs of the app's screens: a way onto the root navigation stack. */
 export interface ScreenContext {
@@ -55,8 +56,8 @@ type Listener = 'message' | 'opened' | 'tokenRefresh';
  */
 interface RunState {
   attached: Set<Listener>;
-  /** Ids of the messages handled so far, so one message opens its screen once. */
-  handled: Set<string>;
+  /** Ids of the messages handled so far, this run's and earlier runs', so one opens once. */
+  handled: HandledMessages;
 }
 
 const runs = new WeakMap<MessagingPort, RunState>();
@@ -64,7 +65,7 @@ const runs = new WeakMap<MessagingPort, RunState>();
 function runOf(messaging: MessagingPort): RunState {
   let run = runs.get(messaging);
   if (run === undefined) {
-    run = { attached: new Set(), handled: new Set() };
+    run = { attached: new Set(), handled: new HandledMessages() };
     runs.set(messaging, run);
   }
   return run;
@@ -181,7 +182,11 @@ export class NotificationServices {
   /** The message that launched the app first, then the ones opened from the background. */
   async setupInteractMessage(context: ScreenContext): Promise<void> {
     const attach = this.firstOf('opened');
-    const initial = await this.messaging.getInitialNotification();
+    // Read before the launch message is handled: Android hands it out again to a new process.
+    const [initial] = await Promise.all([
+      this.messaging.getInitialNotification(),
+      runOf(this.messaging).handled.load(),
+    ]);
     if (initial !== undefined) this.handleMessage(context, initial);
     if (attach) {
       this.messaging.onNotificationOpenedApp((message) => this.handleMessage(context, message));
@@ -204,16 +209,15 @@ export class NotificationServices {
   }
 
   /**
-   * Opens the message screen for a "msj" message, once per message in a run: iOS hands a message
-   * whose tap launched the app over both as the initial message and as an opened one. A "msj"
+   * Opens the message screen for a "msj" message, once per message: iOS hands a message whose tap
+   * launched the app over both as the initial message and as an opened one, and Android the
+   * launch message again to a process started after the system killed the last. A "msj"
    * message without a text id still opens it, with an empty id, since the screen needs a text.
    */
   handleMessage(context: ScreenContext, message: RemoteMessage): void {
     if (message.data['type'] !== 'msj') return;
     if (message.messageId !== undefined) {
-      const { handled } = runOf(this.messaging);
-      if (handled.has(message.messageId)) return;
-      handled.add(message.messageId);
+      if (!runOf(this.messaging).handled.firstTime(message.messageId)) return;
     }
     const id = message.data['id'];
     context.pushMessageScreen(typeof id === 'string' ? id : '');
