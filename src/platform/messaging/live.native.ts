@@ -2,17 +2,20 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus as FirebaseStatus,
+  getAPNSToken,
   getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
+  registerDeviceForRemoteMessages,
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { waitForApnsToken } from './apns';
 import { decodeRemoteMessage } from './decode';
 import type { AuthorizationStatus, MessagingPort } from './port';
 
@@ -60,6 +63,13 @@ export const messaging: MessagingPort = {
   canAskFromTap: () => false,
   requestPermissionFromTap: async () => 'denied',
   getToken: async () => {
+    if (Platform.OS === 'ios') {
+      await waitForApnsToken({
+        getAPNSToken: () => getAPNSToken(defaultMessaging()),
+        registerDeviceForRemoteMessages: () => registerDeviceForRemoteMessages(defaultMessaging()),
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      });
+    }
     const token: unknown = await getToken(defaultMessaging());
     return typeof token === 'string' && token !== '' ? token : undefined;
   },

@@ -42,6 +42,11 @@ installNativeModules({
     },
     NativeRNFBTurboMessaging: {
       getConstants: () => ({ isAutoInitEnabled: true, isRegisteredForRemoteNotifications: true }),
+      // iOS: APNs has given its token already (a launch where it has not: splash_token.test.ios).
+      getAPNSToken: async () => {
+        native.calls.push('getAPNSToken');
+        return 'a1b2c3d4';
+      },
       getToken: async (appName: string, senderId: string) => {
         native.calls.push(`getToken ${appName} ${senderId}`);
         return native.token;
@@ -112,7 +117,10 @@ describe(`${Platform.OS} push messaging over React Native Firebase`, () => {
   ])('gives the token %j as %j', async (token, expected) => {
     native.token = token;
     await expect(messaging.getToken()).resolves.toBe(expected);
-    expect(native.calls).toEqual(['getToken [DEFAULT] 123456789012']);
+    expect(native.calls).toEqual([
+      ...(Platform.OS === 'ios' ? ['getAPNSToken'] : []),
+      'getToken [DEFAULT] 123456789012',
+    ]);
   });
 
   it.each([

@@ -45,7 +45,7 @@ export interface MessagingPort {
   canAskFromTap(): boolean;
   /** Asks for permission; called only from the user's tap on the control `canAskFromTap` shows. */
   requestPermissionFromTap(): Promise<AuthorizationStatus>;
-  /** The push token, or undefined when the service has none. */
+  /** The push token, or undefined when the service has none; on iOS once APNs has given its own. */
   getToken(): Promise<string | undefined>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onMessage(listener: (message: RemoteMessage) => void): () => void;
