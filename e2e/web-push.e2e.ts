@@ -9,7 +9,17 @@ import { join } from 'node:path';
 import type { CDPSession, Worker } from '@playwright/test';
 
 import { exportTestWebBuild, serveWebBuild } from '../scripts/build/test-web-build';
-import { backendUrl, CSP_VIOLATION, expect, test, visibleButton, visibleText } from './fixtures';
+import { LAUNCH_CACHE, LAUNCH_KEY } from '../src/platform/messaging/web_push';
+import {
+  appRoot,
+  backButton,
+  backendUrl,
+  CSP_VIOLATION,
+  expect,
+  test,
+  visibleButton,
+  visibleText,
+} from './fixtures';
 import { startDesktopNotifications, type DesktopNotifications } from './desktop_notifications';
 import { openProfile, workerReady, type Profile } from './profile';
 
@@ -207,4 +217,34 @@ test('a click on a "msj" notification opens the app on its message screen, once'
   await expect(visibleText(app, 'Spin Links')).toBeVisible();
   await expect(visibleText(app, 'Message Screen42')).toHaveCount(0);
   await app.close();
+});
+
+test('opened on a "msj" message: the message stays over home, Back shows home, Back again leaves', async () => {
+  const { page } = profile;
+  // What the worker does for a click with no window of the app (web-worker/push.js): it keeps the
+  // message for the start it opens. Put from a plain file of the origin, so no run of the app is
+  // there to take it; the tab's history starts outside the app.
+  await page.goto(new URL('/icons/icon-192.png', site.url).href);
+  await page.evaluate(
+    async ([cacheName, key, message]) => {
+      const cache = await caches.open(cacheName);
+      await cache.put(key, new Response(JSON.stringify(message)));
+    },
+    [LAUNCH_CACHE, LAUNCH_KEY, fcmPush('43', 'Launch')] as const,
+  );
+  await page.goto('about:blank');
+  await page.goto(site.url);
+  await expect(visibleText(page, 'Message Screen43')).toBeVisible();
+  // The splash's load ends and home takes its place, under the message.
+  await expect(appRoot(page).getByText(' Getting data...', { exact: true })).toHaveCount(0);
+  await expect(visibleText(page, 'Message Screen43')).toBeVisible();
+
+  await page.goBack();
+  await expect(visibleText(page, 'Spin Links')).toBeVisible();
+  await expect(visibleText(page, 'Message Screen43')).toHaveCount(0);
+  await expect(backButton(page)).toHaveCount(0);
+  await expect(appRoot(page).getByText(' Getting data...', { exact: true })).toHaveCount(0);
+
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
 });

@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { useBlocListener } from '../bloc/bloc';
 import { SplashView } from './components/splash_view';
-import { replaceTopWithHome, rootScreenContext } from './navigation/root_navigation';
+import { replaceSplashWithHome, rootScreenContext } from './navigation/root_navigation';
 import { isSplashOutcome, SplashSequence, SplashSequenceContext } from './splash_sequence';
 
 /**
@@ -18,7 +18,7 @@ export function SplashScreen() {
   function moveOn(): void {
     if (moved.current) return;
     moved.current = true;
-    replaceTopWithHome();
+    replaceSplashWithHome();
   }
   useBlocListener(sequence.postBloc, (state) => {
     if (isSplashOutcome(state)) moveOn();

@@ -104,13 +104,21 @@ describe('the Android back key', () => {
     expect(shown).toEqual(seen);
   });
 
-  it('leaves the app from home when a message screen left the splash below it', async () => {
-    await startAtHome(() => rootScreenContext.pushMessageScreen('1'));
+  it('opened on a message: home takes the splash’s place under it, then back leaves', async () => {
+    await render(<RootNavigator />);
+    await act(() => rootScreenContext.pushMessageScreen('1'));
+    // The load ends with the message still on top.
+    await waitUntil(() => navigationRef.getRootState()?.routes[0]?.name === 'HomeScreen', {
+      within: act,
+      tries: 600,
+    });
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-      'SplashScreen',
       'HomeScreen',
+      'MessageScreen',
     ]);
+    expect(topPage()).toBe('MessageScreen');
+    expect(await pressBack()).toBe('home HomeRoot');
+    expect(navigationRef.canGoBack()).toBe(false);
     expect(await pressBack()).toBe('out of the app');
-    expect(topPage()).toBe('home HomeRoot');
   });
 });

@@ -10,7 +10,7 @@ import type { RootStackParamList } from './routes';
 import {
   flushPendingNavigation,
   navigationRef,
-  replaceTopWithHome,
+  replaceSplashWithHome,
   rootScreenContext,
 } from './root_navigation';
 
@@ -47,13 +47,23 @@ describe('the root navigation', () => {
     expect(routeNames()).toEqual(['SplashScreen', 'MessageScreen']);
   });
 
-  it('pushes each message screen over the page showing, and home replaces only the top one', async () => {
+  it('pushes each message screen over the page showing, and home takes only the splash’s place', async () => {
     await renderStack();
     await act(() => rootScreenContext.pushMessageScreen('1'));
     await act(() => rootScreenContext.pushMessageScreen('2'));
+    const messages = navigationRef.getRootState()?.routes.slice(1);
     expect(routeNames()).toEqual(['SplashScreen', 'MessageScreen', 'MessageScreen']);
-    await act(() => replaceTopWithHome());
-    expect(routeNames()).toEqual(['SplashScreen', 'MessageScreen', 'HomeScreen']);
-    expect(screen.getByText('home')).toBeOnTheScreen();
+    await act(() => replaceSplashWithHome());
+    expect(routeNames()).toEqual(['HomeScreen', 'MessageScreen', 'MessageScreen']);
+    // The message pages are the same ones, still on top: the user has not lost what was tapped.
+    expect(navigationRef.getRootState()?.routes.slice(1)).toEqual(messages);
+    expect(screen.getByText('message 2')).toBeOnTheScreen();
+  });
+
+  it('replaces the splash on top with home', async () => {
+    await renderStack();
+    await act(() => replaceSplashWithHome());
+    expect(routeNames()).toEqual(['HomeScreen']);
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 });

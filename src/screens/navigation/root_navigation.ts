@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
@@ -33,11 +34,12 @@ export function popHomeStack(): boolean {
 type Action = Parameters<typeof navigationRef.dispatch>[0];
 
 // A message can arrive before the container has mounted its navigator; those wait for onReady.
-const pending: Action[] = [];
+// Each action is made when it is sent, from the stack as it is then.
+const pending: (() => Action)[] = [];
 
-function dispatchWhenReady(action: Action): void {
+function dispatchWhenReady(action: () => Action): void {
   if (navigationRef.isReady()) {
-    navigationRef.dispatch(action);
+    navigationRef.dispatch(action());
   } else {
     pending.push(action);
   }
@@ -48,21 +50,32 @@ export function flushPendingNavigation(): void {
   while (navigationRef.isReady()) {
     const action = pending.shift();
     if (action === undefined) return;
-    navigationRef.dispatch(action);
+    navigationRef.dispatch(action());
   }
 }
 
 /** Opens the message screen on the main stack, above whatever page is showing. */
 export const rootScreenContext: ScreenContext = {
   pushMessageScreen(id: string): void {
-    dispatchWhenReady(StackActions.push('MessageScreen', { id }));
+    dispatchWhenReady(() => StackActions.push('MessageScreen', { id }));
   },
 };
 
 /**
- * Replaces the page on top of the main stack with the home screen. The top page is the splash,
- * or a message screen opened over it, which is then the page that goes.
+ * Gives the splash's place to the home screen. A message screen opened over the splash stays on
+ * top, with home under it: back from the message shows home, and back from home leaves the app.
  */
-export function replaceTopWithHome(): void {
-  dispatchWhenReady(StackActions.replace('HomeScreen'));
+export function replaceSplashWithHome(): void {
+  dispatchWhenReady(() => {
+    const state = navigationRef.getRootState();
+    const top = state?.routes[state.index];
+    if (state === undefined || top?.name === 'SplashScreen') {
+      return StackActions.replace('HomeScreen');
+    }
+    const routes = state.routes.map((route) =>
+      route.name === 'SplashScreen' ? { name: 'HomeScreen' as const } : route,
+    );
+    // A reset that keeps every other page, and the page on top, as they are.
+    return CommonActions.reset({ ...state, routes }) as Action;
+  });
 }

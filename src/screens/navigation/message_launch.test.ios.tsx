@@ -1,0 +1,48 @@
+import { act, render } from '@testing-library/react-native';
+
+import { createFakeDeviceInfo, samplePackage } from '../../../testing/fake_device_info';
+import { createFakeLocalNotifications } from '../../../testing/fake_local_notifications';
+import { createFakeMessaging } from '../../../testing/fake_messaging';
+import { createFakeOpeners } from '../../../testing/fake_openers';
+import { installPlatform } from '../../platform';
+import { postJson, startKit, stopKit, type Kit } from '../../../testing/screen_test_kit';
+import { waitUntil } from '../../../testing/waiting';
+import { RootNavigator } from './navigator';
+import { navigationRef } from './root_navigation';
+
+// iOS has no back key: back is the header's control or the edge swipe, both a pop of the stack.
+let kit: Kit;
+
+beforeEach(async () => {
+  kit = await startKit({ os: 'ios' });
+  kit.features.push(postJson(1, { title: 'Home roll' }));
+  installPlatform({
+    messaging: createFakeMessaging({
+      token: 'push-token',
+      initialNotification: { messageId: 'm-1', data: { type: 'msj', id: '42' } },
+    }),
+    localNotifications: createFakeLocalNotifications(),
+    deviceInfo: createFakeDeviceInfo(),
+    packageInfo: { read: async () => samplePackage },
+    storePage: createFakeOpeners().storePage,
+  });
+});
+afterEach(() => stopKit(kit));
+
+const stack = () =>
+  navigationRef.getRootState()?.routes.map((route) => {
+    const id = (route.params as { id?: string } | undefined)?.id;
+    return id === undefined ? route.name : `${route.name} ${id}`;
+  });
+
+describe('iOS: a start opened from a "msj" message', () => {
+  it('keeps the message on top with home in the splash’s place; back shows home alone', async () => {
+    await render(<RootNavigator />);
+    await waitUntil(() => stack()?.[0] === 'HomeScreen', { within: act, tries: 600 });
+    expect(stack()).toEqual(['HomeScreen', 'MessageScreen 42']);
+    await act(() => navigationRef.goBack());
+    expect(stack()).toEqual(['HomeScreen']);
+    // Nothing under home: no back control, nowhere to swipe to.
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
