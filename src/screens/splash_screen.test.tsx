@@ -23,7 +23,7 @@ import { createNodeDocuments } from '../../testing/node_documents';
 import { testHttp } from '../../testing/test_http';
 import { answer, startTestServer, type TestServer } from '../../testing/test_server';
 import { startActivity } from '../../testing/android_activity';
-import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
+import { drainPending, trackDocuments, trackHttp, waitUntil } from '../../testing/waiting';
 import {
   flushPendingNavigation,
   navigationRef,
@@ -275,7 +275,7 @@ describe('SplashScreen', () => {
     expect(routeNames()).toEqual(['HomeScreen']);
   });
 
-  it('lets the home screen replace a message screen opened over it from the launch message', async () => {
+  it('gives home its place under a message screen opened over it from the launch message', async () => {
     messaging.initialNotification = { data: { type: 'msj', id: '42' } };
     fakeTimers();
     await renderSplash();
@@ -284,8 +284,10 @@ describe('SplashScreen', () => {
     expect(routeNames()).toEqual(['SplashScreen', 'MessageScreen']);
     await act(() => jest.advanceTimersByTimeAsync(2000));
     jest.useRealTimers();
-    expect(await screen.findByText('home page')).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['SplashScreen', 'HomeScreen']);
+    await waitUntil(() => routeNames()?.[0] === 'HomeScreen', { within: act });
+    // The message the user tapped stays on top until they go back.
+    expect(routeNames()).toEqual(['HomeScreen', 'MessageScreen']);
+    expect(screen.getByText('message 42')).toBeOnTheScreen();
   });
 
   it('attaches no second set of push listeners when Android re-creates the activity', async () => {
