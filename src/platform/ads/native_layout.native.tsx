@@ -8,6 +8,7 @@ import {
 } from 'react-native-google-mobile-ads';
 
 import type { LoadedNativeAd, NativeTextStyle } from '../ports';
+import { NATIVE_AD_LINE, NATIVE_AD_MIN_MEDIA } from './native_ad_size';
 import { layoutSource } from './native_layout_source.native';
 
 function textStyle(style: NativeTextStyle): TextStyle {
@@ -15,6 +16,8 @@ function textStyle(style: NativeTextStyle): TextStyle {
     color: style.textColor,
     backgroundColor: style.backgroundColor,
     fontSize: style.size,
+    // A known line, so the box can be as tall as its text at any font scale (native_ad_size.ts).
+    lineHeight: NATIVE_AD_LINE.text,
     fontWeight: style.fontStyle === 'bold' ? 'bold' : 'normal',
     fontStyle: style.fontStyle === 'italic' ? 'italic' : 'normal',
     ...(style.fontStyle === 'monospace'
@@ -103,11 +106,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     color: '#000000',
     fontSize: 11,
-    lineHeight: 16,
+    lineHeight: NATIVE_AD_LINE.badge,
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  media: { flex: 1, width: '100%' },
+  // What the texts leave; the box grows with them, so this stays at least the ad network's 120.
+  media: { flex: 1, width: '100%', minHeight: NATIVE_AD_MIN_MEDIA },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   icon: { width: 40, height: 40, marginRight: 8 },
   texts: { flex: 1 },

@@ -4,6 +4,7 @@ import type { NativeAd } from 'react-native-google-mobile-ads';
 
 import { contrastRatio } from '../../../testing/contrast';
 import type { LoadedNativeAd, NativeTemplateStyle } from '../ports';
+import { NATIVE_AD_LINE } from './native_ad_size';
 
 // The library's own native-ad views run here; only what crosses to native is stood in for: the
 // two native view components and the command that registers an asset view with the ad view.
@@ -150,5 +151,22 @@ describe('our native ad layout', () => {
     const hosts = adView[0]!.queryAll(() => true).map((n) => n.type);
     expect(hosts.indexOf('RNGoogleMobileAdsMediaView')).toBeGreaterThan(hosts.indexOf('Text'));
     expect(Object.values(registrations())).not.toContain('Ad');
+  });
+
+  it('gives each text the line the box is sized by, and the media at least 120', async () => {
+    // The box (screens/google-ads/native_ads.tsx) is as tall as these lines at the font scale.
+    await renderLayout(libraryAd());
+    const lines = screen
+      .getAllByText(/./)
+      .map((text) => [text.props.children, StyleSheet.flatten(text.props.style).lineHeight]);
+    expect(lines).toEqual([
+      ['Ad', NATIVE_AD_LINE.badge],
+      ['Dice Kingdom', NATIVE_AD_LINE.text],
+      ['Roll your way to the top', NATIVE_AD_LINE.text],
+      ['Google Play  Free', NATIVE_AD_LINE.text],
+      ['Install', NATIVE_AD_LINE.text],
+    ]);
+    const [media] = screen.container.queryAll((n) => n.type === 'RNGoogleMobileAdsMediaView');
+    expect(StyleSheet.flatten(media?.props.style).minHeight).toBeGreaterThanOrEqual(120);
   });
 });

@@ -73,7 +73,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  band: { height: 200, flexDirection: 'row', paddingHorizontal: 4 },
+  // At least 200: a large font scale wraps a label onto more lines, and the band grows with it.
+  band: { minHeight: 200, flexDirection: 'row', paddingHorizontal: 4 },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   // Square, as the picture is: its image keeps its own aspect ratio.
   picture: { height: 100, width: 100 },

@@ -4,6 +4,7 @@ import { NO_ADS_LINE } from '../../helper/ads_helper';
 import { setLogSink } from '../../lib/log';
 import { installPlatform, type OS } from '../../platform';
 import { createFakeAds, type FakeAds } from '../../../testing/fake_ads';
+import { setWindow } from '../../../testing/font_scale';
 import { GoogleBannerScreen } from './banner';
 import { NativeAdsScreen } from './native_ads';
 
@@ -16,11 +17,16 @@ function useOs(os: OS) {
 }
 
 beforeEach(() => {
+  // The usual font size (the native ad's sizes at other scales: screens/font_scale.test.tsx).
+  setWindow(1);
   lines = [];
   setLogSink((line) => lines.push(line));
   useOs('android');
 });
-afterEach(() => setLogSink());
+afterEach(() => {
+  setLogSink();
+  setWindow(2, 750);
+});
 
 const box = (id: string) => screen.getByTestId(id);
 

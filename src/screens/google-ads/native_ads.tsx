@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { AdHelper, reportAdUnitFailure } from '../../helper/ads_helper';
 import { log } from '../../lib/log';
@@ -9,6 +9,7 @@ import {
   type NativeAdRequest,
   type NativeTemplateStyle,
 } from '../../platform';
+import { nativeAdBoxHeight } from '../../platform/ads/native_ad_size';
 import { colors } from '../theme/colors';
 
 /** The look sent with every native ad request; the corner radius only means something on iOS. */
@@ -44,8 +45,12 @@ function nativeAdStyle(): NativeTemplateStyle {
   };
 }
 
-/** One native ad of its own: no space until loaded, then full width by 300. */
+/**
+ * One native ad of its own: no space until loaded, then full width by 300 at the usual font size,
+ * taller as the phone's font scale grows its text.
+ */
 export function NativeAdsScreen() {
+  const { fontScale } = useWindowDimensions();
   const _nativeAd = useRef<NativeAdRequest | undefined>(undefined);
   const [loadedAd, setLoadedAd] = useState<LoadedNativeAd | undefined>(undefined);
   const _isLoaded = loadedAd !== undefined;
@@ -77,7 +82,10 @@ export function NativeAdsScreen() {
   if (!_isLoaded) return <View testID="native-ad-box" style={{ width: 0, height: 0 }} />;
   const Layout = platform.ads.NativeAdLayout;
   return (
-    <View testID="native-ad-box" style={{ width: '100%', height: 300, padding: 10 }}>
+    <View
+      testID="native-ad-box"
+      style={{ width: '100%', height: nativeAdBoxHeight(fontScale), padding: 10 }}
+    >
       <Layout ad={loadedAd} />
     </View>
   );
