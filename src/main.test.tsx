@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, I18nManager } from 'react-native';
 
 import { setLogSink } from './lib/log';
 import {
@@ -124,6 +124,22 @@ describe('_firebaseMessagingBackgroundHandler', () => {
 });
 
 describe('main', () => {
+  it('keeps the layout left to right, before the root is registered', async () => {
+    installPlatform({ ads: createFakeAds() });
+    const order: string[] = [];
+    const allow = jest
+      .spyOn(I18nManager, 'allowRTL')
+      .mockImplementation((allowed) => void order.push(`allowRTL ${allowed}`));
+    const register = jest
+      .spyOn(AppRegistry, 'registerComponent')
+      .mockImplementation((name) => (order.push(`register ${name}`), name));
+    main();
+    expect(order).toEqual(['allowRTL false', 'register main']);
+    await drainPending();
+    allow.mockRestore();
+    register.mockRestore();
+  });
+
   it('starts only the background handler until the root is shown (a headless launch)', async () => {
     const ads = createFakeAds();
     installPlatform({ ads });

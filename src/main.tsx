@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { AppState } from 'react-native';
+import { AppState, I18nManager } from 'react-native';
 
 import { settings } from './configs/settings';
 import { log } from './lib/log';
@@ -124,6 +124,8 @@ export function createRootSlot(onShown: () => void) {
  * nothing else, so ads and screens start only when the root is shown.
  */
 export function main(): void {
+  // English only: left to right on every phone (the Android manifest says so too).
+  I18nManager.allowRTL(false);
   startAppShell();
   const background = startBackgroundHandling();
   // A failure is shown by startApp once there is a screen; a headless launch has nobody to tell.

@@ -139,6 +139,11 @@ export function androidChecks(project, { adsAppId, applicationId, linked }) {
         /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/.test(manifest),
     ],
     [
+      // English only: rows must not flip on a right-to-left phone (plugins/with-left-to-right.js).
+      'Android app stays left to right (supportsRtl false)',
+      /<application\b[^>]*\sandroid:supportsRtl="false"/.test(manifest),
+    ],
+    [
       `Android manifest removes ${BLOCKED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')}`,
       BLOCKED_PERMISSIONS.every((p) => removed.has(p)),
     ],
