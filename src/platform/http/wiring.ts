@@ -24,8 +24,9 @@ export type WebFetch = (
 
 /**
  * Asked of the phone's own HTTP cache: OkHttp's disk cache (React Native's OkHttpClientProvider)
- * and URLSession's shared URLCache neither serve nor keep an answer told this. expo/fetch hands
- * no `cache` option to its native side, only headers, so they are the one way to say it.
+ * neither serves nor keeps an answer to a request saying no-store, and these are what iOS's
+ * shared URLCache is asked through. expo/fetch hands no `cache` option to its native side, only
+ * headers, so they are the one way to say it.
  */
 export const NO_STORE_HEADERS: readonly (readonly [string, string])[] = [
   ['Cache-Control', 'no-store, no-cache'],
