@@ -1,4 +1,5 @@
 import { installNativeModules } from './native_modules';
+import { firebaseAppNative } from './firebase_app_native';
 
 /** A message as React Native Firebase's Android serializer hands it to JavaScript. */
 export interface AndroidRemoteMessage {
@@ -48,27 +49,7 @@ export function startFirebaseAndroidProcess(device: AndroidDevice): FirebaseAndr
 
   installNativeModules({
     reactNative: {
-      NativeRNFBTurboApp: {
-        getConstants: () => ({
-          NATIVE_FIREBASE_APPS: [
-            {
-              appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
-              options: {
-                apiKey: 'AIzaSyA-test',
-                appId: '1:123456789012:android:abc123',
-                projectId: 'velmora-spin-daily',
-                messagingSenderId: '123456789012',
-              },
-            },
-          ],
-          FIREBASE_RAW_JSON: '{}',
-        }),
-        eventsNotifyReady: () => {},
-        eventsAddListener: () => {},
-        eventsRemoveListener: () => {},
-        addListener: () => {},
-        removeListeners: () => {},
-      },
+      NativeRNFBTurboApp: firebaseAppNative('android'),
       NativeRNFBTurboMessaging: {
         getConstants: () => ({ isAutoInitEnabled: true, isRegisteredForRemoteNotifications: true }),
         getInitialNotification: async () => {

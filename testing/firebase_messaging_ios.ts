@@ -1,5 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
+import { firebaseAppNative } from './firebase_app_native';
 import { installNativeModules } from './native_modules';
 
 /**
@@ -75,20 +76,7 @@ export function installFirebaseIosSide(launch: IosLaunch = {}): FirebaseIosSide 
   installNativeModules({
     reactNative: {
       NativeRNFBTurboApp: {
-        getConstants: () => ({
-          NATIVE_FIREBASE_APPS: [
-            {
-              appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
-              options: {
-                apiKey: 'AIzaSyA-test',
-                appId: '1:123456789012:ios:abc123',
-                projectId: 'velmora-spin-daily',
-                messagingSenderId: '123456789012',
-              },
-            },
-          ],
-          FIREBASE_RAW_JSON: '{}',
-        }),
+        ...firebaseAppNative('ios'),
         eventsNotifyReady: (ready: boolean) => {
           jsReady = ready;
           if (ready) flush(() => true);
@@ -105,9 +93,6 @@ export function installFirebaseIosSide(launch: IosLaunch = {}): FirebaseIosSide 
           else listeners.set(name, count - 1);
           listenerCount -= all ? count : 1;
         },
-        // React Native's NativeEventEmitter asks these of every module it wraps.
-        addListener: () => {},
-        removeListeners: () => {},
       },
       NativeRNFBTurboMessaging: {
         getConstants: () => ({

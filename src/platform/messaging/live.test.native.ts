@@ -2,6 +2,7 @@ import type { onMessage } from '@react-native-firebase/messaging';
 import { AppRegistry, DeviceEventEmitter, Platform } from 'react-native';
 
 import { installNativeModules } from '../../../testing/native_modules';
+import { firebaseAppNative } from '../../../testing/firebase_app_native';
 import type { PermissionOptions, RemoteMessage } from './port';
 
 // React Native Firebase's own JavaScript (app and messaging) runs; only its native modules are
@@ -19,27 +20,7 @@ const native = {
 
 installNativeModules({
   reactNative: {
-    NativeRNFBTurboApp: {
-      getConstants: () => ({
-        NATIVE_FIREBASE_APPS: [
-          {
-            appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
-            options: {
-              apiKey: 'AIzaSyA-test',
-              appId: '1:123456789012:android:abc123',
-              projectId: 'velmora-spin-daily',
-              messagingSenderId: '123456789012',
-            },
-          },
-        ],
-        FIREBASE_RAW_JSON: '{}',
-      }),
-      eventsNotifyReady: () => {},
-      eventsAddListener: () => {},
-      eventsRemoveListener: () => {},
-      addListener: () => {},
-      removeListeners: () => {},
-    },
+    NativeRNFBTurboApp: firebaseAppNative('android'),
     NativeRNFBTurboMessaging: {
       getConstants: () => ({ isAutoInitEnabled: true, isRegisteredForRemoteNotifications: true }),
       // iOS: APNs has given its token already (a launch where it has not: splash_token.test.ios).
