@@ -13,6 +13,7 @@ import {
 import { CannotStart, MyApp } from './screens/app_root';
 import { installPlatform } from './platform';
 import { createFakeAds } from '../testing/fake_ads';
+import { createFakeConsent } from '../testing/fake_consent';
 import { createFakeLocalNotifications } from '../testing/fake_local_notifications';
 import { createFakeMessaging, type FakeMessaging } from '../testing/fake_messaging';
 import { drainPending } from '../testing/waiting';
@@ -27,7 +28,7 @@ beforeEach(() => {
   lines = [];
   shown = [];
   setLogSink((line) => lines.push(line));
-  installPlatform({ messaging, ads: createFakeAds(), os: 'android' });
+  installPlatform({ messaging, ads: createFakeAds(), consent: createFakeConsent(), os: 'android' });
 });
 
 afterEach(() => setLogSink());
@@ -45,7 +46,7 @@ describe('start-up', () => {
     expect(messaging.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
   });
 
-  it('shows the app only once Firebase is ready, and starts the ads then', async () => {
+  it('shows the app only once Firebase is ready, and starts consent and the ads then', async () => {
     const ads = createFakeAds();
     installPlatform({ ads });
     let ready = () => {};
@@ -57,7 +58,8 @@ describe('start-up', () => {
     ready();
     await started;
     expect(shown.map((view) => view.type)).toEqual([MyApp]);
-    expect(ads.journal).toEqual(['initialize']);
+    await drainPending();
+    expect(ads.journal).toEqual(['allowRequests true', 'initialize']);
   });
 
   it.each([

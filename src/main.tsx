@@ -3,6 +3,7 @@ import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement } fr
 import { AppState } from 'react-native';
 
 import { settings } from './configs/settings';
+import { startAdsWithConsent } from './helper/ad_consent';
 import { log } from './lib/log';
 import { platform, type RemoteMessage } from './platform';
 import { startAppShell } from './platform/appShell/app_shell';
@@ -33,7 +34,7 @@ export async function startBackgroundHandling(): Promise<void> {
 /**
  * The rest of start-up, once the root is on screen; `show` puts a view there. Only Firebase (in
  * `background`) is waited for, so the first screen never exists before it, while a slow or
- * failing ads service delays nothing.
+ * failing consent update or ads service delays nothing.
  */
 export async function startApp(
   show: (view: ReactElement) => void,
@@ -48,19 +49,10 @@ export async function startApp(
     show(<CannotStart reason={reasonOf(error)} />);
     return;
   }
-  startAdsInitialisation();
+  // Consent first, then the ads service; nobody waits for either (the form may cover the splash).
+  void startAdsWithConsent();
   configureImageLoaderDiagnostics();
   show(<MyApp />);
-}
-
-function startAdsInitialisation(): void {
-  const report = (error: unknown) =>
-    log(`Google Mobile Ads initialisation failed: ${reasonOf(error)}`);
-  try {
-    platform.ads.initialize().catch(report);
-  } catch (error) {
-    report(error);
-  }
 }
 
 /**
