@@ -28,7 +28,13 @@ beforeEach(() => {
   lines = [];
   shown = [];
   setLogSink((line) => lines.push(line));
-  installPlatform({ messaging, ads: createFakeAds(), consent: createFakeConsent(), os: 'android' });
+  installPlatform({
+    messaging,
+    ads: createFakeAds(),
+    consent: createFakeConsent(),
+    localNotifications: createFakeLocalNotifications(),
+    os: 'android',
+  });
 });
 
 afterEach(() => setLogSink());
@@ -60,6 +66,14 @@ describe('start-up', () => {
     expect(shown.map((view) => view.type)).toEqual([MyApp]);
     await drainPending();
     expect(ads.journal).toEqual(['allowRequests true', 'initialize']);
+  });
+
+  it("creates the app's notification channel at start-up, waiting for nothing", async () => {
+    const localNotifications = createFakeLocalNotifications();
+    installPlatform({ localNotifications });
+    await startApp(show, Promise.resolve());
+    expect(shown.map((view) => view.type)).toEqual([MyApp]);
+    expect(localNotifications.calls).toEqual(['createChannel daily_rewards']);
   });
 
   it.each([

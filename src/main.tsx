@@ -6,6 +6,7 @@ import { settings } from './configs/settings';
 import { startAdsWithConsent } from './helper/ad_consent';
 import { log } from './lib/log';
 import { platform, type RemoteMessage } from './platform';
+import { createAppChannel } from './services/app_channel';
 import { startAppShell } from './platform/appShell/app_shell';
 import { CannotStart, MyApp } from './screens/app_root';
 
@@ -51,6 +52,9 @@ export async function startApp(
   }
   // Consent first, then the ads service; nobody waits for either (the form may cover the splash).
   void startAdsWithConsent();
+  createAppChannel().catch((error: unknown) =>
+    log(`Notification channel not created: ${reasonOf(error)}`),
+  );
   configureImageLoaderDiagnostics();
   show(<MyApp />);
 }

@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 
 import { loadDevelopmentSettings } from '../dev/development-settings.js';
 import { androidChecks } from './native-checks/android.mjs';
+import { firebaseJsonChecks } from './native-checks/firebase.mjs';
 import { iosChecks } from './native-checks/ios.mjs';
 import { profileChecks } from './native-checks/profiles.mjs';
 
@@ -141,6 +142,7 @@ try {
   const development = prebuild(work, 'development');
   for (const [name, ok] of [
     ...checks(production.project, production.config),
+    ...firebaseJsonChecks(production.project),
     ...profileChecks(production.project, 'production', false),
     ...profileChecks(development.project, 'development', true),
   ]) {

@@ -1,6 +1,7 @@
 import type { NotificationResponse } from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 
+import { appChannel } from '../../services/app_channel';
 import { notificationFor } from '../../services/notification_service';
 import {
   fcmExtras,
@@ -54,6 +55,28 @@ describe('Android local notifications over expo-notifications', () => {
         sticky: false,
       },
       { type: 'channel', channelId: 'daily' },
+    ]);
+  });
+
+  it("create the app's channel once, as high as the foreground ones, before any post", async () => {
+    const { live, channelWrites } = setUp();
+    await live.localNotifications.createChannel(appChannel());
+    await live.localNotifications.createChannel(appChannel());
+    await live.localNotifications.show(notification('daily_rewards'));
+    expect(channelWrites).toEqual([
+      [
+        'daily_rewards',
+        {
+          name: 'Daily rewards',
+          description: 'your channel description',
+          importance: AndroidImportance.HIGH,
+          showBadge: true,
+          sound: 'default',
+          enableVibrate: true,
+          enableLights: false,
+          audioAttributes: { usage: 5 },
+        },
+      ],
     ]);
   });
 
