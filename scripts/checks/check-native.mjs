@@ -18,6 +18,7 @@ import { loadDevelopmentSettings } from '../dev/development-settings.js';
 import { androidChecks } from './native-checks/android.mjs';
 import { firebaseJsonChecks } from './native-checks/firebase.mjs';
 import { iosChecks } from './native-checks/ios.mjs';
+import { privacyChecks } from './native-checks/privacy.mjs';
 import { profileChecks } from './native-checks/profiles.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -120,6 +121,7 @@ function checks(project, config) {
       linked: android,
     }),
     ...iosChecks(project, { adsAppId: adsIds.iosAppId }),
+    ...privacyChecks(project, apple),
     ['iOS autolinking leaves out expo-notifications', !apple.has('expo-notifications')],
     ['Android autolinking takes expo-notifications', android.has('expo-notifications')],
     ...[
