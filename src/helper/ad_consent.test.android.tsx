@@ -7,6 +7,7 @@ import { installPlatform, type OS } from '../platform';
 import { MyApp } from '../screens/app_root';
 import { PrivacyOptionsRow } from '../screens/components/privacy_options_row';
 import { createFakeAds, type FakeAds } from '../../testing/fake_ads';
+import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
 import { installAdsNativeSide } from '../../testing/google_mobile_ads';
 import { installNativeModules } from '../../testing/native_modules';
 import { createUmpNativeSide, type UmpDevice, type UmpWorld } from '../../testing/ump_consent';
@@ -41,7 +42,7 @@ afterEach(() => setLogSink());
 /** Starts the app on a device in a world, with the consent update held until the root is up. */
 async function startOn(os: OS, device: UmpDevice, world: UmpWorld) {
   ump = createUmpNativeSide(device, world);
-  installPlatform({ os, ads, consent });
+  installPlatform({ os, ads, consent, localNotifications: createFakeLocalNotifications() });
   ump.holdUpdate();
   const shown: ReactElement[] = [];
   await startApp((view) => void shown.push(view), Promise.resolve());
