@@ -45,11 +45,13 @@ async function startOn(os: OS, device: UmpDevice, world: UmpWorld) {
   installPlatform({ os, ads, consent, localNotifications: createFakeLocalNotifications() });
   ump.holdUpdate();
   const shown: ReactElement[] = [];
-  await startApp((view) => void shown.push(view), Promise.resolve());
+  const started = startApp((view) => void shown.push(view), Promise.resolve());
+  await drainPending();
   // The root (the splash) is up while consent is still on its way, and no ad may go yet.
   const splashShown = shown.map((view) => view.type).includes(MyApp);
   const heldBeforeConsent = !ads.journal.includes('allowRequests true');
   if (ump.journal.some((line) => line.startsWith('requestInfoUpdate'))) ump.releaseUpdate();
+  await started;
   await drainPending();
   await render(<PrivacyOptionsRow />);
   return {
