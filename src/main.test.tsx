@@ -13,6 +13,7 @@ import {
 import { CannotStart, MyApp } from './screens/app_root';
 import { installPlatform } from './platform';
 import { createFakeAds } from '../testing/fake_ads';
+import { createFakeConsent } from '../testing/fake_consent';
 import { createFakeLocalNotifications } from '../testing/fake_local_notifications';
 import { createFakeMessaging, type FakeMessaging } from '../testing/fake_messaging';
 import { drainPending } from '../testing/waiting';
@@ -27,7 +28,13 @@ beforeEach(() => {
   lines = [];
   shown = [];
   setLogSink((line) => lines.push(line));
-  installPlatform({ messaging, ads: createFakeAds(), os: 'android' });
+  installPlatform({
+    messaging,
+    ads: createFakeAds(),
+    consent: createFakeConsent(),
+    localNotifications: createFakeLocalNotifications(),
+    os: 'android',
+  });
 });
 
 afterEach(() => setLogSink());
@@ -45,7 +52,7 @@ describe('start-up', () => {
     expect(messaging.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
   });
 
-  it('shows the app only once Firebase is ready, and starts the ads then', async () => {
+  it('shows the app only once Firebase is ready, and starts consent and the ads then', async () => {
     const ads = createFakeAds();
     installPlatform({ ads });
     let ready = () => {};
@@ -57,7 +64,16 @@ describe('start-up', () => {
     ready();
     await started;
     expect(shown.map((view) => view.type)).toEqual([MyApp]);
-    expect(ads.journal).toEqual(['initialize']);
+    await drainPending();
+    expect(ads.journal).toEqual(['allowRequests true', 'initialize']);
+  });
+
+  it("creates the app's notification channel at start-up, waiting for nothing", async () => {
+    const localNotifications = createFakeLocalNotifications();
+    installPlatform({ localNotifications });
+    await startApp(show, Promise.resolve());
+    expect(shown.map((view) => view.type)).toEqual([MyApp]);
+    expect(localNotifications.calls).toEqual(['createChannel daily_rewards']);
   });
 
   it.each([

@@ -3,8 +3,10 @@ import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement } fr
 import { AppState, I18nManager } from 'react-native';
 
 import { settings } from './configs/settings';
+import { startAdsWithConsent } from './helper/ad_consent';
 import { log } from './lib/log';
 import { platform, type RemoteMessage } from './platform';
+import { createAppChannel } from './services/app_channel';
 import { startAppShell } from './platform/appShell/app_shell';
 import { CannotStart, MyApp } from './screens/app_root';
 
@@ -33,7 +35,7 @@ export async function startBackgroundHandling(): Promise<void> {
 /**
  * The rest of start-up, once the root is on screen; `show` puts a view there. Only Firebase (in
  * `background`) is waited for, so the first screen never exists before it, while a slow or
- * failing ads service delays nothing.
+ * failing consent update or ads service delays nothing.
  */
 export async function startApp(
   show: (view: ReactElement) => void,
@@ -48,19 +50,13 @@ export async function startApp(
     show(<CannotStart reason={reasonOf(error)} />);
     return;
   }
-  startAdsInitialisation();
+  // Consent first, then the ads service; nobody waits for either (the form may cover the splash).
+  void startAdsWithConsent();
+  createAppChannel().catch((error: unknown) =>
+    log(`Notification channel not created: ${reasonOf(error)}`),
+  );
   configureImageLoaderDiagnostics();
   show(<MyApp />);
-}
-
-function startAdsInitialisation(): void {
-  const report = (error: unknown) =>
-    log(`Google Mobile Ads initialisation failed: ${reasonOf(error)}`);
-  try {
-    platform.ads.initialize().catch(report);
-  } catch (error) {
-    report(error);
-  }
 }
 
 /**

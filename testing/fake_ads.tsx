@@ -171,6 +171,8 @@ export function createFakeAds(journal: string[] = []): FakeAds {
     initialize: async () => {
       journal.push('initialize');
     },
+    // Records the consent's answer only: holding requests is the live adapter's rule.
+    allowRequests: (allowed) => void journal.push(`allowRequests ${String(allowed)}`),
     loadInterstitial: fullScreen('interstitial'),
     loadRewarded: fullScreen('rewarded'),
     createBanner(unitId, callbacks) {

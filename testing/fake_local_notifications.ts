@@ -9,7 +9,7 @@ import type {
  * the same id replaces it), and `tap()` plays a user's tap on the app's own notification through the newest callback.
  */
 export interface FakeLocalNotifications extends LocalNotificationsPort {
-  /** Each port call in order: 'initialize' or 'show'. */
+  /** Each port call in order: 'initialize', 'show' or 'createChannel <id>'. */
   readonly calls: string[];
   readonly shown: LocalNotification[];
   readonly standing: Map<number, LocalNotification>;
@@ -34,6 +34,9 @@ export function createFakeLocalNotifications(): FakeLocalNotifications {
       calls.push('show');
       shown.push(notification);
       standing.set(notification.id, notification);
+    },
+    async createChannel(details) {
+      calls.push(`createChannel ${details.channelId}`);
     },
     tap() {
       if (!onTap) throw new Error('No tap callback is set');

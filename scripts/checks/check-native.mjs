@@ -3,7 +3,9 @@
 // native build (none can run here): prebuilds a copy of the project from the bare template that
 // ships inside the expo package (the SDK's own) into a temporary folder and looks for what the
 // app relies on, against the config as Expo resolves it. Exits non-zero naming every miss.
-// Its settings are a developer's: .env.development under the environment's own.
+// Its settings are a developer's: .env.development under the environment's own. It prebuilds
+// twice, as EAS does for the production and the development profile (EAS_BUILD_PROFILE): the
+// release checks read the production prebuild; both are checked for the development entries.
 //
 //   npm run check:native            (KEEP_PREBUILD=1 keeps the temporary folder and prints it)
 //   EXPO_BARE_TEMPLATE=path.tgz      uses that template instead of the expo package's own
@@ -14,18 +16,21 @@ import { join, resolve } from 'node:path';
 
 import { loadDevelopmentSettings } from '../dev/development-settings.js';
 import { androidChecks } from './native-checks/android.mjs';
+import { firebaseJsonChecks } from './native-checks/firebase.mjs';
 import { iosChecks } from './native-checks/ios.mjs';
+import { privacyChecks } from './native-checks/privacy.mjs';
+import { profileChecks } from './native-checks/profiles.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 // The settings a developer's prebuild takes: .env.development under the environment's own.
 loadDevelopmentSettings();
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'coverage', '.expo']);
 
-function run(command, args, cwd) {
+function run(command, args, cwd, env = {}) {
   const result = spawnSync(command, args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
@@ -78,8 +83,23 @@ function autolinked(project, platform) {
 }
 
 /** The app config as prebuild resolves it: app.json under app.config.ts, over the settings. */
-function resolvedConfig(project) {
-  return JSON.parse(run('npx', ['expo', 'config', '--json', '--type', 'prebuild'], project));
+function resolvedConfig(project, env) {
+  return JSON.parse(run('npx', ['expo', 'config', '--json', '--type', 'prebuild'], project, env));
+}
+
+/** A copy of the project prebuilt as an EAS build of `profile` prebuilds it. */
+function prebuild(work, profile) {
+  const project = join(work, profile);
+  const env = { EAS_BUILD_PROFILE: profile };
+  copyProject(project);
+  const config = resolvedConfig(project, env);
+  run(
+    'npx',
+    ['expo', 'prebuild', '--template', template(), '--no-install', '--platform', 'all'],
+    project,
+    env,
+  );
+  return { project, config };
 }
 
 function checks(project, config) {
@@ -101,6 +121,7 @@ function checks(project, config) {
       linked: android,
     }),
     ...iosChecks(project, { adsAppId: adsIds.iosAppId }),
+    ...privacyChecks(project, apple),
     ['iOS autolinking leaves out expo-notifications', !apple.has('expo-notifications')],
     ['Android autolinking takes expo-notifications', android.has('expo-notifications')],
     ...[
@@ -119,15 +140,14 @@ function checks(project, config) {
 const work = mkdtempSync(join(tmpdir(), 'check-native-'));
 let failed = false;
 try {
-  const project = join(work, 'app');
-  copyProject(project);
-  const config = resolvedConfig(project);
-  run(
-    'npx',
-    ['expo', 'prebuild', '--template', template(), '--no-install', '--platform', 'all'],
-    project,
-  );
-  for (const [name, ok] of checks(project, config)) {
+  const production = prebuild(work, 'production');
+  const development = prebuild(work, 'development');
+  for (const [name, ok] of [
+    ...checks(production.project, production.config),
+    ...firebaseJsonChecks(production.project),
+    ...profileChecks(production.project, 'production', false),
+    ...profileChecks(development.project, 'development', true),
+  ]) {
     console.log(`${ok ? 'ok  ' : 'MISS'} ${name}`);
     failed ||= !ok;
   }

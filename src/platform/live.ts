@@ -1,5 +1,6 @@
 import { installPlatform } from './index';
 import { ads } from './ads/live';
+import { consent } from './consent/live';
 import { deviceInfo, packageInfo } from './deviceInfo/live';
 import { documents } from './documents/live';
 import { http } from './http/live';
@@ -19,6 +20,7 @@ export function installLivePlatform(): void {
     messaging,
     localNotifications,
     ads,
+    consent,
     urlOpener,
     shareSheet,
     storePage,

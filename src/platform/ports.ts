@@ -10,6 +10,7 @@ import type { DocumentsPort } from './documents/port';
 import type { MessagingPort } from './messaging/port';
 import type { LocalNotificationsPort } from './localNotifications/port';
 import type { AdsPort } from './ads/port';
+import type { ConsentPort } from './consent/port';
 import type { UrlOpenerPort, ShareSheetPort, StorePagePort } from './openers/port';
 import type { DeviceInfoPort, PackageInfoPort } from './deviceInfo/port';
 
@@ -21,6 +22,7 @@ export type * from './documents/port';
 export type * from './messaging/port';
 export type * from './localNotifications/port';
 export type * from './ads/port';
+export type * from './consent/port';
 export type * from './openers/port';
 export type * from './deviceInfo/port';
 
@@ -32,6 +34,7 @@ export interface Platform {
   messaging: MessagingPort;
   localNotifications: LocalNotificationsPort;
   ads: AdsPort;
+  consent: ConsentPort;
   urlOpener: UrlOpenerPort;
   shareSheet: ShareSheetPort;
   storePage: StorePagePort;

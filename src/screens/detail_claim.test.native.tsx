@@ -31,6 +31,8 @@ beforeEach(async () => {
   kit = await startKit();
   side.journal = kit.journal;
   installPlatform({ ads });
+  // Consent allows ads here; holding requests until it does is the ads adapter's own test.
+  ads.allowRequests(true);
   const add = PostBloc.prototype.add;
   jest.spyOn(PostBloc.prototype, 'add').mockImplementation(function (this: PostBloc, event) {
     kit.journal.push(`event ${(event as PostEvent).constructor.name}`);
@@ -219,6 +221,10 @@ describe(`the claim on ${Platform.OS}`, () => {
       expect(overlay()).toBeNull();
       const showed = ending === 'dismissed' || ending === 'reward earned';
       expect(kit.lines).toEqual([
+        // iOS asks for no native ad without a unit: the card's native view fails its load.
+        ...(first === 'none' && Platform.OS === 'ios'
+          ? ['NativeAd failed to load: Native ad has no unit id']
+          : []),
         ...(showed ? ['ad onAdShowedFullScreenContent.'] : []),
         ...(ending === 'reward earned'
           ? [`RewardedAd(${androidRewardedAdUnit}) with reward RewardItem(10, coins)`]

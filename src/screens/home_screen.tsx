@@ -26,6 +26,7 @@ import { colors } from './theme/colors';
 import { LightStatusBar } from './theme/status_bar';
 import { DetailRoute } from './components/detail_route';
 import { HomeRow, HomeTiles } from './components/home_tiles';
+import { PrivacyOptionsRow } from './components/privacy_options_row';
 import { playStoreSearchAddress } from './play_store_search';
 import { launchUrl } from '../platform/openers/launch_url';
 import { PostScreenComponent } from './components/post_component';
@@ -135,6 +136,7 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
             color={colors.cyan}
             onPress={() => void _openPolicyPrivacy().catch(reportUnhandled)}
           />
+          <PrivacyOptionsRow />
           <NotificationPermissionControl />
         </AfterFirstState>
       </ScrollView>

@@ -4,22 +4,22 @@ import { join } from 'node:path';
 
 import { readRgbaPng } from '../../build/png.mjs';
 
-/** What the app itself needs; anything more in the merged manifest is a permission to explain. */
-export const EXPECTED_PERMISSIONS = [
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.VIBRATE',
-  'android.permission.WAKE_LOCK',
-];
-
-/** Added by prebuild or a library, never used by the app; the app manifest removes them. */
-export const BLOCKED_PERMISSIONS = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
+/**
+ * The Android permissions as docs/release.md lists them, each with its reason: "kept" ones the
+ * merged manifest must hold and nothing more, "removed" ones the app manifest must take out. The
+ * check reads the page, so the list a publisher reads is the list the build is held to.
+ */
+export function documentedPermissions(releaseDoc) {
+  const rows = [
+    ...releaseDoc.matchAll(/^\|\s*`(android\.permission\.[A-Z_]+)`\s*\|\s*(kept|removed)\s*\|/gm),
+  ];
+  const names = (state) =>
+    rows
+      .filter((row) => row[2] === state)
+      .map((row) => row[1])
+      .sort();
+  return { expected: names('kept'), blocked: names('removed') };
+}
 
 const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
 
@@ -58,14 +58,15 @@ function isSilhouette(path) {
   return clear > 0 && drawn > 0;
 }
 
-function permissionDifference(merged) {
-  const extra = merged.filter((p) => !EXPECTED_PERMISSIONS.includes(p));
-  const missing = EXPECTED_PERMISSIONS.filter((p) => !merged.includes(p));
+function permissionDifference(merged, expected) {
+  const extra = merged.filter((p) => !expected.includes(p));
+  const missing = expected.filter((p) => !merged.includes(p));
   if (extra.length === 0 && missing.length === 0) return '';
   return ` (extra: ${extra.join(', ') || 'none'}; missing: ${missing.join(', ') || 'none'})`;
 }
 
 export function androidChecks(project, { adsAppId, applicationId, linked }) {
+  const { expected, blocked } = documentedPermissions(read(join(project, 'docs/release.md')));
   const manifest = read(join(project, 'android/app/src/main/AndroidManifest.xml'));
   const appGradle = read(join(project, 'android/app/build.gradle'));
   const rootGradle = read(join(project, 'android/build.gradle'));
@@ -144,12 +145,12 @@ export function androidChecks(project, { adsAppId, applicationId, linked }) {
       /<application\b[^>]*\sandroid:supportsRtl="false"/.test(manifest),
     ],
     [
-      `Android manifest removes ${BLOCKED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')}`,
-      BLOCKED_PERMISSIONS.every((p) => removed.has(p)),
+      `Android manifest removes ${blocked.map((p) => p.split('.').pop()).join(', ')} (docs/release.md)`,
+      blocked.length > 0 && blocked.every((p) => removed.has(p)),
     ],
     [
-      `Android merged permissions are exactly the expected ones${permissionDifference(merged)}`,
-      merged.join() === EXPECTED_PERMISSIONS.join(),
+      `Android merged permissions are exactly docs/release.md's kept ones${permissionDifference(merged, expected)}`,
+      expected.length > 0 && merged.join() === expected.join(),
     ],
   ];
 }

@@ -111,7 +111,7 @@ function moduleWith(code: string, marker: string): { text: string; id: string } 
 }
 
 // A text only src/main.tsx holds, so the edits below find the app's start-up module.
-const MAIN_MODULE = 'Google Mobile Ads initialisation failed';
+const MAIN_MODULE = 'Notification channel not created';
 
 describe('a broken release bundle fails the smoke run', () => {
   it('when the app never sets its background push handler', async () => {

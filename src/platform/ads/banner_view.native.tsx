@@ -7,11 +7,8 @@ import { adError, LiveBanner } from './live_banner.native';
 
 export function BannerAdView({ banner }: { banner: BannerAd }) {
   const live = banner instanceof LiveBanner ? banner : undefined;
-  const released = useSyncExternalStore(
-    live?.subscribe ?? noSubscribe,
-    () => live?.released ?? true,
-  );
-  if (!live || released || live.unitId === '') return null;
+  const stage = useSyncExternalStore(live?.subscribe ?? noSubscribe, () => live?.stage);
+  if (!live || stage !== 'admitted' || live.unitId === '') return null;
   return (
     <LibraryBannerAd
       unitId={live.unitId}

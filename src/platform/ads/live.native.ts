@@ -21,6 +21,7 @@ import { BannerAdView } from './banner_view.native';
 import { adError, LiveBanner } from './live_banner.native';
 import { NativeAdLayout } from './native_layout.native';
 import { setLayoutSource } from './native_layout_source.native';
+import { NO_CONSENT, RequestGate } from './request_gate';
 
 type LibraryFullScreen = InterstitialAd | RewardedAd;
 
@@ -167,35 +168,72 @@ class LiveNativeRequest implements NativeAdRequest {
  * iOS has no unit: no ad can ever come for an empty one, so its load fails at once, as the
  * banner's does, without a request to the service.
  */
-function noUnit(unitId: string, kind: string, callbacks: AdLoadCallbacks<FullScreenAd>): boolean {
+function noUnit<T>(unitId: string, kind: string, callbacks: AdLoadCallbacks<T>): boolean {
   if (unitId !== '') return false;
   queueMicrotask(() => callbacks.onFailed({ message: `${kind} ad has no unit id` }));
   return true;
+}
+
+// No request reaches the ads service before the user's consent has been settled.
+const gate = new RequestGate();
+
+function admitted<T>(callbacks: AdLoadCallbacks<T>, request: () => void): void {
+  gate.whenDecided((open) => {
+    if (open) request();
+    else queueMicrotask(() => callbacks.onFailed(NO_CONSENT));
+  });
 }
 
 export const ads: AdsPort = {
   initialize: async () => {
     await MobileAds().initialize();
   },
+  allowRequests: (allowed) => gate.set(allowed),
   loadInterstitial(unitId, callbacks) {
     if (noUnit(unitId, 'Interstitial', callbacks)) return;
-    new LiveFullScreenAd('interstitial', InterstitialAd.createForAdRequest(unitId), callbacks);
+    admitted(callbacks, () => {
+      new LiveFullScreenAd('interstitial', InterstitialAd.createForAdRequest(unitId), callbacks);
+    });
   },
   loadRewarded(unitId, callbacks) {
     if (noUnit(unitId, 'Rewarded', callbacks)) return;
-    new LiveFullScreenAd('rewarded', RewardedAd.createForAdRequest(unitId), callbacks);
+    admitted(callbacks, () => {
+      new LiveFullScreenAd('rewarded', RewardedAd.createForAdRequest(unitId), callbacks);
+    });
   },
   createBanner(unitId, callbacks) {
     const banner = new LiveBanner(unitId, callbacks);
     if (unitId === '') {
       // The library's banner view throws on an empty unit (iOS has none): report a failed load.
       queueMicrotask(() => banner.settle({ message: 'Banner ad has no unit id' }));
+    } else {
+      gate.whenDecided((open) => banner.admit(open, NO_CONSENT));
     }
     return banner;
   },
   BannerAdView,
   loadNative(unitId, style, callbacks) {
-    return new LiveNativeRequest(unitId, style, callbacks);
+    let released = false;
+    let request: NativeAdRequest | undefined;
+    // After a release no callback arrives, a refusal included.
+    const unlessReleased: AdLoadCallbacks<LoadedNativeAd> = {
+      onLoaded: (ad) => released || callbacks.onLoaded(ad),
+      onFailed: (error) => released || callbacks.onFailed(error),
+    };
+    // No native ad is asked for with an empty unit, as for the other formats.
+    if (!noUnit(unitId, 'Native', unlessReleased)) {
+      gate.whenDecided((open) => {
+        if (released) return;
+        if (open) request = new LiveNativeRequest(unitId, style, callbacks);
+        else queueMicrotask(() => unlessReleased.onFailed(NO_CONSENT));
+      });
+    }
+    return {
+      release() {
+        released = true;
+        request?.release();
+      },
+    };
   },
   NativeAdLayout,
 };

@@ -35,7 +35,11 @@ function recorder() {
 const noFill = { code: 'error-code-no-fill', message: 'No fill.' };
 const style = {} as NativeTemplateStyle;
 
-beforeAll(() => ads.initialize());
+// Consent allows requests here; holding them until it does is tested on its own.
+beforeAll(() => {
+  ads.allowRequests(true);
+  return ads.initialize();
+});
 beforeEach(() => {
   native.length = 0;
 });
@@ -146,6 +150,14 @@ describe('an empty unit (iOS)', () => {
       expect(native.filter((line) => line.startsWith(kind))).toEqual([]);
     },
   );
+
+  it('native: fails the load at once, asking the service nothing', async () => {
+    const r = recorder();
+    ads.loadNative('', style, r.load);
+    await act(async () => {});
+    expect(r.seen).toEqual(['failed: Native ad has no unit id']);
+    expect(nativeCalls('nativeLoad')).toEqual([]);
+  });
 });
 
 /** A native ad's properties as the native module resolves them. */

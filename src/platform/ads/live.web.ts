@@ -9,6 +9,7 @@ function failLater<T>(callbacks: AdLoadCallbacks<T>): void {
 
 export const ads: AdsPort = {
   initialize: async () => {},
+  allowRequests: () => {},
   loadInterstitial: (_unitId, callbacks) => failLater(callbacks),
   loadRewarded: (_unitId, callbacks) => failLater(callbacks),
   createBanner(unitId, callbacks): BannerAd {

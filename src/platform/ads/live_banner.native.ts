@@ -9,6 +9,7 @@ export function adError(error: unknown): AdError {
 /** A banner handle the view subscribes to, so a release unmounts the library's banner view. */
 export class LiveBanner implements BannerAd {
   private releasedFlag = false;
+  private admittedFlag = false;
   private settled = false;
   private readonly listeners = new Set<() => void>();
 
@@ -19,6 +20,23 @@ export class LiveBanner implements BannerAd {
 
   get released(): boolean {
     return this.releasedFlag;
+  }
+
+  /** What the view draws: the library's banner only once consent has let its request go. */
+  get stage(): 'waiting' | 'admitted' | 'released' {
+    if (this.releasedFlag) return 'released';
+    return this.admittedFlag ? 'admitted' : 'waiting';
+  }
+
+  /** The consent's answer for this banner's request. */
+  admit(open: boolean, refusal: AdError): void {
+    if (!open) {
+      this.settle(refusal);
+      return;
+    }
+    if (this.releasedFlag || this.admittedFlag) return;
+    this.admittedFlag = true;
+    this.listeners.forEach((listener) => listener());
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -75,6 +75,11 @@ export interface NativeTemplateStyle {
 
 export interface AdsPort {
   initialize(): Promise<void>;
+  /**
+   * Whether ads may be requested, as the user's consent stands. Until it is first called, every
+   * request waits; a request while it is false fails without reaching the ads service.
+   */
+  allowRequests(allowed: boolean): void;
   loadInterstitial(unitId: string, callbacks: AdLoadCallbacks<FullScreenAd>): void;
   loadRewarded(unitId: string, callbacks: AdLoadCallbacks<FullScreenAd>): void;
   /** Exactly one callback is called, once the banner's view has asked for the ad. */

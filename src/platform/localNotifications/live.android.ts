@@ -2,7 +2,7 @@
 // there), and the web has none.
 import * as Notifications from './expo_notifications';
 
-import type { LocalNotification, LocalNotificationsPort } from './port';
+import type { AndroidNotificationDetails, LocalNotificationsPort } from './port';
 
 let tapSubscription: { remove(): void } | undefined;
 
@@ -37,7 +37,7 @@ function priority(value: number): Notifications.AndroidNotificationPriority {
   return Notifications.AndroidNotificationPriority.MIN;
 }
 
-async function ensureChannel({ android }: LocalNotification): Promise<void> {
+async function ensureChannel(android: AndroidNotificationDetails): Promise<void> {
   if ((await Notifications.getNotificationChannelAsync(android.channelId)) !== null) return;
   await Notifications.setNotificationChannelAsync(android.channelId, {
     name: android.channelName,
@@ -69,8 +69,8 @@ export const localNotifications: LocalNotificationsPort = {
     });
   },
   show: async (notification) => {
-    await ensureChannel(notification);
     const { android } = notification;
+    await ensureChannel(android);
     await Notifications.scheduleNotificationAsync({
       identifier: identifierOf(notification.id),
       content: {
@@ -84,4 +84,5 @@ export const localNotifications: LocalNotificationsPort = {
       trigger: { channelId: android.channelId },
     });
   },
+  createChannel: ensureChannel,
 };

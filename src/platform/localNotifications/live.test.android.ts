@@ -1,6 +1,7 @@
 import type { NotificationResponse } from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 
+import { appChannel } from '../../services/app_channel';
 import { notificationFor } from '../../services/notification_service';
 import {
   fcmExtras,
@@ -20,27 +21,25 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
 const notification = (channelId: string, title = 'T') =>
   notificationFor({ data: {}, notification: { title, body: 'B' } }, channelId);
 
+// A channel as the app asks for every one: high importance, sound, vibration, a badge, no light.
+const channelWith = (name: string) => ({
+  name,
+  description: 'your channel description',
+  importance: AndroidImportance.HIGH,
+  showBadge: true,
+  sound: 'default',
+  enableVibrate: true,
+  enableLights: false,
+  audioAttributes: { usage: 5 },
+});
+
 describe('Android local notifications over expo-notifications', () => {
   it('create the channel only when missing and post under one identifier on it', async () => {
     const { live, channelWrites, scheduled } = setUp();
     await live.localNotifications.show(notification('daily', 'first'));
     await live.localNotifications.show(notification('daily', 'second'));
 
-    expect(channelWrites).toEqual([
-      [
-        'daily',
-        {
-          name: 'daily',
-          description: 'your channel description',
-          importance: AndroidImportance.HIGH,
-          showBadge: true,
-          sound: 'default',
-          enableVibrate: true,
-          enableLights: false,
-          audioAttributes: { usage: 5 },
-        },
-      ],
-    ]);
+    expect(channelWrites).toEqual([['daily', channelWith('daily')]]);
     expect(scheduled).toHaveLength(2);
     expect(scheduled[0]?.[0]).toBe(scheduled[1]?.[0]);
     expect(scheduled[1]).toEqual([
@@ -55,6 +54,14 @@ describe('Android local notifications over expo-notifications', () => {
       },
       { type: 'channel', channelId: 'daily' },
     ]);
+  });
+
+  it("create the app's channel once, as high as the foreground ones, before any post", async () => {
+    const { live, channelWrites } = setUp();
+    await live.localNotifications.createChannel(appChannel());
+    await live.localNotifications.createChannel(appChannel());
+    await live.localNotifications.show(notification('daily_rewards'));
+    expect(channelWrites).toEqual([['daily_rewards', channelWith('Daily rewards')]]);
   });
 
   it('show a notification posted in the foreground, with sound', async () => {

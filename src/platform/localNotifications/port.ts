@@ -1,4 +1,7 @@
-/** The Android side of a local notification, as the app asks for it. */
+/**
+ * The Android side of a local notification, as the app asks for it. Each field is applied on the
+ * notification or its channel where expo-notifications has a way to; the others are marked.
+ */
 export interface AndroidNotificationDetails {
   channelId: string;
   channelName: string;
@@ -13,16 +16,24 @@ export interface AndroidNotificationDetails {
   /** The default vibration pattern when on. */
   enableVibration: boolean;
   enableLights: boolean;
+  /** expo-notifications sets no ticker (Android reads it only for accessibility services). */
   ticker: string;
   autoCancel: boolean;
   ongoing: boolean;
+  /** expo-notifications has no such setting; Android's default is off, as asked. */
   onlyAlertOnce: boolean;
+  /** expo-notifications has no such setting; Android shows the posting time by default. */
   showWhen: boolean;
+  /** expo-notifications has no such setting; Android's default is no chronometer. */
   usesChronometer: boolean;
   /** Android's AudioAttributes usage: 5 is the notification usage. */
   audioUsage: number;
 }
 
+/**
+ * No adapter applies these: iOS shows no local notifications (expo-notifications is not even
+ * linked there), and a foreground message on iOS shows nothing.
+ */
 export interface AppleNotificationDetails {
   presentAlert: boolean;
   presentSound: boolean;
@@ -43,4 +54,6 @@ export interface LocalNotificationsPort {
   initialize(onTap: () => void): Promise<void>;
   /** Posts the notification, creating its Android channel first when missing. */
   show(notification: LocalNotification): Promise<void>;
+  /** Creates the Android channel with these details when it does not exist yet. */
+  createChannel(details: AndroidNotificationDetails): Promise<void>;
 }
