@@ -15,7 +15,7 @@ const NATIVE = {
 };
 const TEST_SUPPORT = {
   regex:
-    '((^|/)testing(/|$)|_test_kit$|^(@testing-library|@jest)/|^(test-renderer|fast-check|fake-indexeddb|jest)$)',
+    '((^|/)testing(/|$)|^@testing/|_test_kit$|^(@testing-library|@jest)/|^(test-renderer|fast-check|fake-indexeddb|jest)$)',
   message: 'Test support is for tests; product code never imports it.',
 };
 const TESTS = ['**/*.test.*', '**/testing/**', '**/*_test_kit.*'];

@@ -16,8 +16,10 @@ const shared = {
     '<rootDir>/bench',
     '<rootDir>/testing',
   ],
-  setupFiles: ['<rootDir>/testing/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/testing/jest.secrets.js'],
+  setupFiles: ['<rootDir>/testing/setup/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/testing/setup/jest.secrets.js'],
+  // Test support by one name from any folder, as tsconfig.json's `paths` spells it.
+  moduleNameMapper: { '^@testing/(.*)$': '<rootDir>/testing/$1' },
 };
 
 const suites = (...suffixes) => suffixes.map((suffix) => `**/*.test${suffix}.[jt]s?(x)`);
@@ -42,7 +44,7 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/web',
       displayName: { name: 'web', color: 'magenta' },
-      setupFiles: [...shared.setupFiles, '<rootDir>/testing/jest.setup.web.js'],
+      setupFiles: [...shared.setupFiles, '<rootDir>/testing/setup/jest.setup.web.js'],
       testMatch: suites('.web', '.all'),
     },
   ],

@@ -16,12 +16,12 @@ import { PlayerFeatureFileJson } from '../src/directory/player_feature_file_json
 import { parseJson } from '../src/lib/json';
 import { setLogSink } from '../src/lib/log';
 import { installPlatform } from '../src/platform';
-import { createFakeAds } from '../testing/fake_ads';
-import { createFakeMessaging } from '../testing/fake_messaging';
-import { createFakeOpeners } from '../testing/fake_openers';
-import { createMemoryPreferences } from '../testing/memory_preferences';
-import { createNodeDocuments } from '../testing/node_documents';
-import { testHttp } from '../testing/test_http';
+import { createFakeAds } from '@testing/ports/fake_ads';
+import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import { createFakeOpeners } from '@testing/ports/fake_openers';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
+import { testHttp } from '@testing/ports/node_http';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { RootStackParamList } from '../src/screens/navigation/routes';
 import { untilSettled, writeFigures } from './results';

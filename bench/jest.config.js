@@ -4,6 +4,7 @@ module.exports = {
   rootDir: '..',
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
-  setupFiles: ['<rootDir>/testing/jest.setup.js'],
+  setupFiles: ['<rootDir>/testing/setup/jest.setup.js'],
+  moduleNameMapper: require('../jest.config.js').projects[0].moduleNameMapper,
   testTimeout: 600000,
 };

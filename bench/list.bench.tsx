@@ -8,7 +8,7 @@ import { PostBloc } from '../src/bloc/post/post_bloc';
 import { PostEventModel } from '../src/models/post_event_model';
 import { PostFeatureModel } from '../src/models/post_feature_model';
 import { installPlatform } from '../src/platform';
-import { createFakeAds } from '../testing/fake_ads';
+import { createFakeAds } from '@testing/ports/fake_ads';
 import { GroupList } from '../src/screens/detail_coin_screen';
 import { PostService } from '../src/services/post_service';
 import { untilSettled, writeFigures } from './results';

@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/checks/chromium';
-import { freePort } from '../testing/listening';
+import { freePort } from '@testing/servers/listening';
 import {
   exportTestWebBuild,
   serveWebBuild,

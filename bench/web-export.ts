@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
-import { freePort } from '../testing/listening';
+import { freePort } from '@testing/servers/listening';
 import {
   exportTestWebBuild,
   exportWebBuild,

@@ -5,5 +5,6 @@ module.exports = {
   testMatch: ['**/*.webbench.ts'],
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper: require('../jest.config.js').projects[0].moduleNameMapper,
   testTimeout: 600000,
 };

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { testHttp } from '../testing/test_http';
+import { testHttp } from '@testing/ports/node_http';
 
 export type AuthKind = 'fallback' | 'issued' | 'none' | 'invalid';
 

@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { contrastRatio } from '../testing/contrast';
+import { contrastRatio } from '@testing/kits/contrast';
 import { backButton, expect, screenshot, test, visibleButton, visibleText } from './fixtures';
 import { post, startOwnBackend, type OwnBackend } from './own-backend';
 

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { freePort } from '../testing/listening';
+import { freePort } from '@testing/servers/listening';
 import { ARTIFACTS, expect, test, visibleText } from './fixtures';
 
 const ROOT = join(__dirname, '..');

@@ -12,11 +12,11 @@ import {
 } from './main';
 import { CannotStart, MyApp } from './screens/app_root';
 import { installPlatform } from './platform';
-import { createFakeAds } from '../testing/fake_ads';
-import { createFakeConsent } from '../testing/fake_consent';
-import { createFakeLocalNotifications } from '../testing/fake_local_notifications';
-import { createFakeMessaging, type FakeMessaging } from '../testing/fake_messaging';
-import { drainPending } from '../testing/waiting';
+import { createFakeAds } from '@testing/ports/fake_ads';
+import { createFakeConsent } from '@testing/ports/fake_consent';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { createFakeMessaging, type FakeMessaging } from '@testing/ports/fake_messaging';
+import { drainPending } from '@testing/servers/waiting';
 
 let messaging: FakeMessaging;
 let lines: string[];

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { developmentSettings } from '../dev/development-settings';
-import { copyEasUpload } from '../../testing/eas_upload';
+import { copyEasUpload } from '@testing/kits/eas_upload';
 
 /*
  * app.config.ts as Expo CLI resolves it and as a native build prebuilds it from what EAS uploads:

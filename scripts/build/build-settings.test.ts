@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { developmentSettings } from '../dev/development-settings';
-import { copyEasUpload } from '../../testing/eas_upload';
+import { copyEasUpload } from '@testing/kits/eas_upload';
 
 /*
  * A release export is made from its environment alone: the development values must not reach it,

@@ -1,4 +1,4 @@
-import '../../testing/node_text_decoder';
+import '@testing/setup/node_text_decoder';
 
 import { readFileSync } from 'node:fs';
 

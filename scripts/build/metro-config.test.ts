@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { copyEasUpload } from '../../testing/eas_upload';
+import { copyEasUpload } from '@testing/kits/eas_upload';
 
 /*
  * metro.config.js as Metro loads it: what it keeps out of the bundle's view, and that it loads

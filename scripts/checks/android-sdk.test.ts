@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { copyEasUpload } from '../../testing/eas_upload';
+import { copyEasUpload } from '@testing/kits/eas_upload';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { androidSdkProblem } = require('./android-sdk') as {

@@ -29,7 +29,7 @@ it('prints a failed bigint assertion with its case, and JSON in the tests still 
   );
   const config = {
     rootDir: dir,
-    setupFiles: [join(ROOT, 'testing', 'jest.setup.js')],
+    setupFiles: [join(ROOT, 'testing', 'setup', 'jest.setup.js')],
     testEnvironment: 'node',
     transform: {},
     cacheDirectory: join(dir, 'cache'),

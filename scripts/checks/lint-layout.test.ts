@@ -43,7 +43,12 @@ const allowed: [string, string, string][] = [
   ['a screen loading a font', "import { loadAsync } from 'expo-font';", SCREEN],
   [
     'a test importing a kit',
-    "import { renderScreen } from '../../testing/screen_test_kit';",
+    "import { renderScreen } from '../../testing/kits/screen_test_kit';",
+    'src/screens/x.test.tsx',
+  ],
+  [
+    'a test importing a kit by its alias',
+    "import { renderScreen } from '@testing/kits/screen_test_kit';",
     'src/screens/x.test.tsx',
   ],
   ['a kit importing a kit', "import { fakeAds } from './fake_ads';", 'testing/x.ts'],
@@ -54,9 +59,15 @@ const allowed: [string, string, string][] = [
   ],
 ];
 const testSupportInProduct: [string, string, string][] = [
-  ['a screen', "import { renderScreen } from '../../testing/screen_test_kit';", SCREEN],
-  ['a screen', "import { fakeAds } from '../../testing/fake_ads';", SCREEN],
-  ['a platform module', "import { testHttp } from './testing/test_http';", 'src/platform/x.ts'],
+  ['a screen', "import { renderScreen } from '../../testing/kits/screen_test_kit';", SCREEN],
+  ['a screen', "import { fakeAds } from '../../testing/ports/fake_ads';", SCREEN],
+  ['a screen', "import { fakeAds } from '@testing/ports/fake_ads';", SCREEN],
+  ['a screen', "const { fakeAds } = require('@testing/ports/fake_ads');", SCREEN],
+  [
+    'a platform module',
+    "import { testHttp } from './testing/ports/node_http';",
+    'src/platform/x.ts',
+  ],
   ['a service', "import fc from 'fast-check';", 'src/services/x.ts'],
 ];
 

@@ -3,7 +3,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort, listeners } from '../../testing/listening';
+import { freePort, listeners } from '@testing/servers/listening';
 
 /*
  * npm run start:device, run for real: the dev backend and Expo's Metro for a development build,

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
-import { close, freePort, listen, listeners } from '../../testing/listening';
+import { close, freePort, listen, listeners } from '@testing/servers/listening';
 
 /*
  * npm start as a developer meets it, run for real: the script with a real listener in its way,

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { Bloc, useBlocListener, useBlocState } from './bloc';
 import { setLogSink } from '../lib/log';
-import { drainPending } from '../../testing/waiting';
+import { drainPending } from '@testing/servers/waiting';
 
 type Emit = (state: string) => void;
 /** Each event carries its own steps, so a case can script any handler it needs. */

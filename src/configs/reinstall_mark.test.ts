@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { DocumentsPort } from '../platform/documents/port';
-import { createMemoryPreferences } from '../../testing/memory_preferences';
-import { createNodeDocuments } from '../../testing/node_documents';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 import { clearedAfterReinstall, INSTALL_MARK } from './reinstall_mark';
 
 // What an earlier install left in the Keychain, plus an entry that is not the app's.

@@ -1,6 +1,6 @@
 import { installPlatform } from '../platform';
-import { gatePreferences } from '../../testing/gates';
-import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
+import { gatePreferences } from '@testing/ports/gated_ports';
+import { createMemoryPreferences, type MemoryPreferences } from '@testing/ports/fake_preferences';
 import { settings } from './settings';
 import {
   openPreferenceStore,

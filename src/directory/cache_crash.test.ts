@@ -8,9 +8,9 @@ import { createInterface } from 'node:readline';
 import { parseJson, stringifyJson, type JsonValue } from '../lib/json';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform } from '../platform';
-import { createNodeDocuments } from '../../testing/node_documents';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
-import { compileForNode } from '../../testing/compile_for_node';
+import { compileForNode } from '@testing/servers/compile_for_node';
 
 /*
  * The app can die at any instant, a cache write included. A child process runs the app's own
@@ -23,7 +23,7 @@ import { compileForNode } from '../../testing/compile_for_node';
 
 const KILLS_PER_KIND = 100;
 const WORKERS = 4;
-const CHILD = resolve(__dirname, '../../testing/cache_writer_child.js');
+const CHILD = resolve(__dirname, '../../testing/servers/cache_writer_child.js');
 const NODE_MODULES = resolve(__dirname, '../../node_modules');
 
 let work: string;
@@ -57,7 +57,7 @@ beforeAll(async () => {
     [
       'src/directory/player_feature_file_json.ts',
       'src/platform/index.ts',
-      'testing/node_documents.ts',
+      'testing/ports/node_documents.ts',
     ],
     compiled,
   );

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import type { JsonValue } from '../lib/json';
-import { propertyRuns } from '../../testing/property_runs';
+import { propertyRuns } from '@testing/properties/property_runs';
 import { PostEventModel } from '../models/post_event_model';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform } from '../platform';
-import { createNodeDocuments } from '../../testing/node_documents';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 import { PlayerFeatureFileJson } from './player_feature_file_json';
 import { PostEventFileJson } from './post_event_file_json';
 

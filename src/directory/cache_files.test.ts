@@ -6,7 +6,7 @@ import { parseJson, type JsonValue } from '../lib/json';
 import { PostEventModel } from '../models/post_event_model';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform, type DocumentsPort } from '../platform';
-import { createNodeDocuments } from '../../testing/node_documents';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 import { PlayerFeatureFileJson } from './player_feature_file_json';
 import { PostEventFileJson } from './post_event_file_json';
 

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { parseJson, type JsonValue } from '../lib/json';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform } from '../platform';
-import { gateDocuments, type GatedDocuments } from '../../testing/gates';
-import { createNodeDocuments } from '../../testing/node_documents';
+import { gateDocuments, type GatedDocuments } from '@testing/ports/gated_ports';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
 
 /*

@@ -6,12 +6,12 @@ import { startApp } from '../main';
 import { installPlatform, type OS } from '../platform';
 import { MyApp } from '../screens/app_root';
 import { PrivacyOptionsRow } from '../screens/components/privacy_options_row';
-import { createFakeAds, type FakeAds } from '../../testing/fake_ads';
-import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
-import { installAdsNativeSide } from '../../testing/google_mobile_ads';
-import { installNativeModules } from '../../testing/native_modules';
-import { createUmpNativeSide, type UmpDevice, type UmpWorld } from '../../testing/ump_consent';
-import { drainPending } from '../../testing/waiting';
+import { createFakeAds, type FakeAds } from '@testing/ports/fake_ads';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { installAdsNativeSide } from '@testing/native/google_mobile_ads';
+import { installNativeModules } from '@testing/native/native_modules';
+import { createUmpNativeSide, type UmpDevice, type UmpWorld } from '@testing/native/ump_consent';
+import { drainPending } from '@testing/servers/waiting';
 
 // The consent adapter runs over the library's own AdsConsent; only the native consent module is
 // stood in for, and each case points it at a device and a world of its own.

@@ -23,8 +23,8 @@ import {
   treeArb,
   writeTree,
   type Tree,
-} from '../../testing/json_tree';
-import { propertyRuns } from '../../testing/property_runs';
+} from '@testing/properties/json_tree';
+import { propertyRuns } from '@testing/properties/property_runs';
 
 // Every text through every reader: the fast ones are only allowed where they give the same value.
 const readers = [

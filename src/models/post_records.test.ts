@@ -10,8 +10,8 @@ import {
   treeArb,
   writeTree,
   type Tree,
-} from '../../testing/json_tree';
-import { propertyRuns } from '../../testing/property_runs';
+} from '@testing/properties/json_tree';
+import { propertyRuns } from '@testing/properties/property_runs';
 import { PostEventModel } from './post_event_model';
 import { PostFeatureModel } from './post_feature_model';
 

@@ -10,9 +10,9 @@ import { DetailCoinScreen } from './detail_coin_screen';
 import { HomeScreen } from './home_screen';
 import { detailParams } from './navigation/opened_posts';
 import { MessageScreen } from './permission/message_screen';
-import { postJson, startKit, stopKit, type Kit } from '../../testing/screen_test_kit';
-import { waitUntil } from '../../testing/waiting';
-import { contrastRatio } from '../../testing/contrast';
+import { postJson, startKit, stopKit, type Kit } from '@testing/kits/screen_test_kit';
+import { waitUntil } from '@testing/servers/waiting';
+import { contrastRatio } from '@testing/kits/contrast';
 import { appTheme, rootScreenOptions } from './theme/app_theme';
 
 let kit: Kit;

@@ -13,8 +13,8 @@ import {
   startKit,
   stopKit,
   type Kit,
-} from '../../testing/screen_test_kit';
-import { waitUntil } from '../../testing/waiting';
+} from '@testing/kits/screen_test_kit';
+import { waitUntil } from '@testing/servers/waiting';
 
 // The library's own test support: its provider hands the metrics it is given to every page.
 jest.mock(

@@ -6,9 +6,9 @@ import type { PostEvent } from '../bloc/post/post_event';
 import { overrideSettings, settings } from '../configs/settings';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform } from '../platform';
-import { installAdsNativeSide, type Presentation } from '../../testing/google_mobile_ads';
+import { installAdsNativeSide, type Presentation } from '@testing/native/google_mobile_ads';
 import { DetailScreen } from './detail_screen';
-import { renderScreen, startKit, stopKit, type Kit } from '../../testing/screen_test_kit';
+import { renderScreen, startKit, stopKit, type Kit } from '@testing/kits/screen_test_kit';
 
 /*
  * The claim on a phone, through the live ads adapter over react-native-google-mobile-ads' own

@@ -7,8 +7,8 @@ import {
   startKit,
   stopKit,
   type Kit,
-} from '../../testing/screen_test_kit';
-import { waitUntil } from '../../testing/waiting';
+} from '@testing/kits/screen_test_kit';
+import { waitUntil } from '@testing/servers/waiting';
 
 // Phones build the whole list at once, so every native ad view in it starts loading its ad as
 // soon as the list is shown, with no layout or scrolling first.

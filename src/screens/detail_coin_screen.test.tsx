@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installPlatform } from '../platform';
-import { testHttp } from '../../testing/test_http';
+import { testHttp } from '@testing/ports/node_http';
 import { DetailCoinScreen } from './detail_coin_screen';
 import {
   groupJson,
@@ -10,8 +10,8 @@ import {
   stopKit,
   testNavigation,
   type Kit,
-} from '../../testing/screen_test_kit';
-import { trackHttp, waitUntil } from '../../testing/waiting';
+} from '@testing/kits/screen_test_kit';
+import { trackHttp, waitUntil } from '@testing/servers/waiting';
 
 let kit: Kit;
 beforeEach(async () => {

@@ -9,9 +9,9 @@ import {
   stopKit,
   testNavigation,
   type Kit,
-} from '../../testing/screen_test_kit';
-import { waitUntil } from '../../testing/waiting';
-import { accessibleName } from '../../testing/accessible_name';
+} from '@testing/kits/screen_test_kit';
+import { waitUntil } from '@testing/servers/waiting';
+import { accessibleName } from '@testing/kits/accessible_name';
 
 const LINK = 'https://game.example/reward/7';
 

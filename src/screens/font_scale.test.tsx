@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { installPlatform } from '../platform';
 import { nativeAdBoxHeight, nativeAdTextHeight } from '../platform/ads/native_ad_size';
-import { createFakeAds, type FakeAds } from '../../testing/fake_ads';
-import { setWindow } from '../../testing/font_scale';
+import { createFakeAds, type FakeAds } from '@testing/ports/fake_ads';
+import { setWindow } from '@testing/native/font_scale';
 import { HomeTiles } from './components/home_tiles';
 import { NativeAdsScreen } from './google-ads/native_ads';
 

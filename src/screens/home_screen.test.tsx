@@ -15,18 +15,18 @@ import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { setLogSink } from '../lib/log';
 import { installPlatform, type OS } from '../platform';
-import { createFakeAds } from '../../testing/fake_ads';
-import { createFakeMessaging } from '../../testing/fake_messaging';
-import { createFakeOpeners, type OpenerCall } from '../../testing/fake_openers';
-import { createMemoryPreferences } from '../../testing/memory_preferences';
-import { createNodeDocuments } from '../../testing/node_documents';
-import { testHttp } from '../../testing/test_http';
-import { answer, startTestServer, type TestServer } from '../../testing/test_server';
-import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
+import { createFakeAds } from '@testing/ports/fake_ads';
+import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import { createFakeOpeners, type OpenerCall } from '@testing/ports/fake_openers';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
+import { testHttp } from '@testing/ports/node_http';
+import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
+import { drainPending, trackDocuments, trackHttp } from '@testing/servers/waiting';
 import { HomeScreen } from './home_screen';
 import { playStoreSearchAddress } from './play_store_search';
 import type { RootStackParamList } from './navigation/routes';
-import { accessibleName, visibleText } from '../../testing/accessible_name';
+import { accessibleName, visibleText } from '@testing/kits/accessible_name';
 
 const FEATURE = 'velmora/post/daily-spin-coin';
 const post = (id: number, title: string) => ({

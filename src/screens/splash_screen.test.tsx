@@ -14,16 +14,16 @@ import { overrideSettings } from '../configs/settings';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
-import { createFakeDeviceInfo, samplePackage } from '../../testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
+import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
 import { messaging as webMessaging } from '../platform/messaging/live.web';
-import { createFakeMessaging, type FakeMessaging } from '../../testing/fake_messaging';
-import { createMemoryPreferences } from '../../testing/memory_preferences';
-import { createNodeDocuments } from '../../testing/node_documents';
-import { testHttp } from '../../testing/test_http';
-import { answer, startTestServer, type TestServer } from '../../testing/test_server';
-import { startActivity } from '../../testing/android_activity';
-import { drainPending, trackDocuments, trackHttp, waitUntil } from '../../testing/waiting';
+import { createFakeMessaging, type FakeMessaging } from '@testing/ports/fake_messaging';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
+import { testHttp } from '@testing/ports/node_http';
+import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
+import { startActivity } from '@testing/native/android_activity';
+import { drainPending, trackDocuments, trackHttp, waitUntil } from '@testing/servers/waiting';
 import {
   flushPendingNavigation,
   navigationRef,

@@ -3,11 +3,11 @@ import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
 import { messaging as webMessaging } from '../platform/messaging/live.web';
-import { createFakeDeviceInfo, samplePackage } from '../../testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
-import { createFakeMessaging } from '../../testing/fake_messaging';
-import { createMemoryPreferences } from '../../testing/memory_preferences';
-import { createNodeDocuments } from '../../testing/node_documents';
+import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 import { SplashSequence } from './splash_sequence';
 
 // On the web the page's clock starts at the navigation, and the served page shows the splash from

@@ -1,9 +1,9 @@
 import type { HttpRequest } from '../platform';
-import { createFakeDeviceInfo, samplePackage } from '../../testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
-import type { FirebaseIosSide, IosLaunch } from '../../testing/firebase_messaging_ios';
-import { createMemoryPreferences } from '../../testing/memory_preferences';
-import { createNodeDocuments } from '../../testing/node_documents';
+import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import type { FirebaseIosSide, IosLaunch } from '@testing/native/firebase_messaging_ios';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 
 // The splash over React Native Firebase's own JavaScript and its iOS native side, where APNs
 // answers some time after launch and Firebase vends no FCM token before it has.
@@ -23,8 +23,8 @@ function launch(state: IosLaunch): Launch {
   let started: Launch | undefined;
   jest.isolateModules(() => {
     const side = jest
-      .requireActual<typeof import('../../testing/firebase_messaging_ios')>(
-        '../../testing/firebase_messaging_ios',
+      .requireActual<typeof import('@testing/native/firebase_messaging_ios')>(
+        '@testing/native/firebase_messaging_ios',
       )
       .installFirebaseIosSide(state);
     const { installPlatform } = jest.requireActual<typeof import('../platform')>('../platform');

@@ -1,12 +1,12 @@
 import { resetPreferenceStoreForTests, ShareDataPreference } from '../configs/share_preference';
 import { overrideSettings, settings } from '../configs/settings';
 import { installPlatform, type OS, type PreferencesPort } from '../platform';
-import { createFakeDeviceInfo, createFakePackageInfo } from '../../testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
-import { createFakeMessaging } from '../../testing/fake_messaging';
-import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
-import { testHttp } from '../../testing/test_http';
-import { answer, startTestServer, type TestServer } from '../../testing/test_server';
+import { createFakeDeviceInfo, createFakePackageInfo } from '@testing/ports/fake_device_info';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import { createMemoryPreferences, type MemoryPreferences } from '@testing/ports/fake_preferences';
+import { testHttp } from '@testing/ports/node_http';
+import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import { NotificationServices } from './notification_service';
 import { PostService } from './post_service';
 

@@ -8,10 +8,10 @@ import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { installPlatform } from '../platform';
 import { createFetchClient } from '../platform/http/fetch_client';
 import { AnswerTooLargeError } from '../platform/http/port';
-import { createMemoryPreferences } from '../../testing/memory_preferences';
-import { createNodeDocuments } from '../../testing/node_documents';
-import { testHttp } from '../../testing/test_http';
-import { answer, startTestServer, type TestServer } from '../../testing/test_server';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
+import { testHttp } from '@testing/ports/node_http';
+import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import { PostService } from './post_service';
 
 // Error texts reach the screen and the console, and each of these quotes what an answer sent.

@@ -1,13 +1,13 @@
 import { PreferenceKeys } from '../configs/share_preference';
-import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
 import {
   createAndroidDevice,
   type AndroidDevice,
   type AndroidRemoteMessage,
   type FirebaseAndroidProcess,
-} from '../../testing/firebase_messaging_android';
-import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
-import { drainPending } from '../../testing/waiting';
+} from '@testing/native/firebase_messaging_android';
+import { createMemoryPreferences, type MemoryPreferences } from '@testing/ports/fake_preferences';
+import { drainPending } from '@testing/servers/waiting';
 import { KEPT_MESSAGE_IDS } from './handled_messages';
 import type { ScreenContext } from './notification_service';
 
@@ -31,8 +31,8 @@ function startProcess(device: AndroidDevice, preferences: MemoryPreferences): Ru
   let run: Run | undefined;
   jest.isolateModules(() => {
     const side = jest
-      .requireActual<typeof import('../../testing/firebase_messaging_android')>(
-        '../../testing/firebase_messaging_android',
+      .requireActual<typeof import('@testing/native/firebase_messaging_android')>(
+        '@testing/native/firebase_messaging_android',
       )
       .startFirebaseAndroidProcess(device);
     const { installPlatform } = jest.requireActual<typeof import('../platform')>('../platform');

@@ -1,8 +1,8 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { installPlatform } from '../platform';
-import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
-import { installFirebaseIosSide } from '../../testing/firebase_messaging_ios';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { installFirebaseIosSide } from '@testing/native/firebase_messaging_ios';
 import { NotificationServices, type ScreenContext } from './notification_service';
 
 // React Native Firebase's own JavaScript over its iOS native side, which replays a launching tap.

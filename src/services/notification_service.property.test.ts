@@ -2,14 +2,14 @@ import * as fc from 'fast-check';
 
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
-import { propertyRuns } from '../../testing/property_runs';
+import { propertyRuns } from '@testing/properties/property_runs';
 import { installPlatform, type OS, type RemoteMessage } from '../platform';
 import { decodeRemoteMessage } from '../platform/messaging/decode';
-import { createFakeLocalNotifications } from '../../testing/fake_local_notifications';
-import { createFakeMessaging } from '../../testing/fake_messaging';
-import { createMemoryPreferences } from '../../testing/memory_preferences';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { NotificationServices, type ScreenContext } from './notification_service';
-import { drainPending } from '../../testing/waiting';
+import { drainPending } from '@testing/servers/waiting';
 
 /*
  * Push payloads come from outside. Fixed payloads pin what each shape does in the foreground (the

@@ -5,11 +5,11 @@ import { decodeRemoteMessage } from '../platform/messaging/decode';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
-} from '../../testing/fake_local_notifications';
-import { createFakeDeviceInfo, createFakePackageInfo } from '../../testing/fake_device_info';
-import { createFakeMessaging, type FakeMessaging } from '../../testing/fake_messaging';
-import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
-import { drainPending, trackHttp } from '../../testing/waiting';
+} from '@testing/ports/fake_local_notifications';
+import { createFakeDeviceInfo, createFakePackageInfo } from '@testing/ports/fake_device_info';
+import { createFakeMessaging, type FakeMessaging } from '@testing/ports/fake_messaging';
+import { createMemoryPreferences, type MemoryPreferences } from '@testing/ports/fake_preferences';
+import { drainPending, trackHttp } from '@testing/servers/waiting';
 import {
   NO_PUSH_SERVICE_LINE,
   NoPushServiceError,

@@ -4,10 +4,10 @@ import {
   loadLocalNotificationsOverExpo,
   ownTap,
   systemNotificationTap,
-} from '../../testing/expo_notifications';
-import { createFakeMessaging } from '../../testing/fake_messaging';
+} from '@testing/native/expo_notifications';
+import { createFakeMessaging } from '@testing/ports/fake_messaging';
 import { NotificationServices, type ScreenContext } from './notification_service';
-import { drainPending } from '../../testing/waiting';
+import { drainPending } from '@testing/servers/waiting';
 
 // The live Android local notifications, over expo-notifications' own JavaScript.
 jest.mock('expo/src/environment/ExpoGo', () => ({

@@ -11,7 +11,7 @@ import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { PostEventFileJson } from '../directory/post_event_file_json';
 import { FormatError } from '../lib/errors';
 import { setLogSink } from '../lib/log';
-import { CONTENT_TYPES, type Declared } from '../../testing/content_types';
+import { CONTENT_TYPES, type Declared } from '@testing/properties/content_types';
 import {
   leafArb,
   lexemeArb,
@@ -24,16 +24,16 @@ import {
   treeArb,
   writeTree,
   type Tree,
-} from '../../testing/json_tree';
-import { propertyRuns } from '../../testing/property_runs';
+} from '@testing/properties/json_tree';
+import { propertyRuns } from '@testing/properties/property_runs';
 import { PostEventModel } from '../models/post_event_model';
 import { PostFeatureModel } from '../models/post_feature_model';
 import { installPlatform, type HttpPort } from '../platform';
-import { createMemoryPreferences } from '../../testing/memory_preferences';
-import { createNodeDocuments } from '../../testing/node_documents';
-import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
-import { createTestHttp } from '../../testing/test_http';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
+import { drainPending, trackDocuments, trackHttp } from '@testing/servers/waiting';
+import { createTestHttp } from '@testing/ports/node_http';
+import { startTestServer, type TestServer } from '@testing/servers/test_server';
 import { PostService } from './post_service';
 
 /*

@@ -6,16 +6,16 @@ import { overrideSettings, settings } from '../configs/settings';
 import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_preference';
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { FormatError } from '../lib/errors';
-import { CONTENT_TYPES } from '../../testing/content_types';
+import { CONTENT_TYPES } from '@testing/properties/content_types';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
-import { createMemoryPreferences, type MemoryPreferences } from '../../testing/memory_preferences';
-import { gateDocuments } from '../../testing/gates';
-import { createNodeDocuments } from '../../testing/node_documents';
-import { testHttp } from '../../testing/test_http';
-import { answer, startTestServer, type TestServer } from '../../testing/test_server';
+import { createMemoryPreferences, type MemoryPreferences } from '@testing/ports/fake_preferences';
+import { gateDocuments } from '@testing/ports/gated_ports';
+import { createNodeDocuments } from '@testing/ports/node_documents';
+import { testHttp } from '@testing/ports/node_http';
+import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import { PostService } from './post_service';
-import { drainPending, trackDocuments, trackHttp, waitUntil } from '../../testing/waiting';
+import { drainPending, trackDocuments, trackHttp, waitUntil } from '@testing/servers/waiting';
 
 type Reply = { status?: number; body: string | Uint8Array; contentType?: string | null };
 

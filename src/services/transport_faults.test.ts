@@ -22,9 +22,9 @@ import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { FormatError } from '../lib/errors';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
-import { createMemoryPreferences } from '../../testing/memory_preferences';
-import { createNodeDocuments } from '../../testing/node_documents';
-import { createTestHttp } from '../../testing/test_http';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
+import { createTestHttp } from '@testing/ports/node_http';
 import { PostService } from './post_service';
 
 /*

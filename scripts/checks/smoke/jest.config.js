@@ -10,7 +10,8 @@ module.exports = {
   rootDir: '../../..',
   roots: ['<rootDir>/scripts/checks/smoke'],
   testMatch: ['**/*.smoke.ts'],
-  setupFiles: ['<rootDir>/testing/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/testing/jest.secrets.js'],
+  setupFiles: ['<rootDir>/testing/setup/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/testing/setup/jest.secrets.js'],
+  moduleNameMapper: unit.projects[0].moduleNameMapper,
   testTimeout: unit.testTimeout,
 };

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { copyEasUpload } from '../../../testing/eas_upload';
+import { copyEasUpload } from '@testing/kits/eas_upload';
 import { evaluateBundle, problemsOf, type BundleReport } from './evaluate';
 import {
   exportReleaseBundles,

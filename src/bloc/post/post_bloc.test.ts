@@ -7,20 +7,20 @@ import { overrideSettings } from '../../configs/settings';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { setLogSink } from '../../lib/log';
 import { installPlatform } from '../../platform';
-import { createMemoryPreferences } from '../../../testing/memory_preferences';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { PlayerFeatureFileJson } from '../../directory/player_feature_file_json';
 import { PostEventFileJson } from '../../directory/post_event_file_json';
-import { gateDocuments } from '../../../testing/gates';
-import { createNodeDocuments } from '../../../testing/node_documents';
+import { gateDocuments } from '@testing/ports/gated_ports';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 import { PostService } from '../../services/post_service';
-import { startTestServer } from '../../../testing/test_server';
+import { startTestServer } from '@testing/servers/test_server';
 import {
   type HeldBackend,
   type ByHandRequest,
   startHeldBackend,
   trackedHttp,
-} from '../../../testing/post_bloc_test_kit';
-import { drainPending, trackDocuments, waitUntil } from '../../../testing/waiting';
+} from '@testing/kits/post_bloc_test_kit';
+import { drainPending, trackDocuments, waitUntil } from '@testing/servers/waiting';
 import { PostBloc } from './post_bloc';
 import {
   GetPostEventEvent,

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { AdError, NativeTemplateStyle } from '../ports';
-import { installAdsNativeSide } from '../../../testing/google_mobile_ads';
+import { installAdsNativeSide } from '@testing/native/google_mobile_ads';
 
 // The library's own JavaScript over its native modules' stand-ins, which note every call that
 // reaches the native side: a request held for consent must never get there.

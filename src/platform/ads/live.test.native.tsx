@@ -5,7 +5,7 @@ import { GoogleBannerScreen } from '../../screens/google-ads/banner';
 import { NativeAdsScreen } from '../../screens/google-ads/native_ads';
 import { installPlatform } from '../index';
 import type { AdError, FullScreenAd, LoadedNativeAd, NativeTemplateStyle } from '../ports';
-import { installAdsNativeSide } from '../../../testing/google_mobile_ads';
+import { installAdsNativeSide } from '@testing/native/google_mobile_ads';
 
 // react-native-google-mobile-ads' own JavaScript runs; only its native modules are stood in for,
 // and they record what reaches the native side.

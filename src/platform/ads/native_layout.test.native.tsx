@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { NativeAd } from 'react-native-google-mobile-ads';
 
-import { contrastRatio } from '../../../testing/contrast';
+import { contrastRatio } from '@testing/kits/contrast';
 import type { LoadedNativeAd, NativeTemplateStyle } from '../ports';
 import { NATIVE_AD_LINE } from './native_ad_size';
 

@@ -1,6 +1,6 @@
 // The installed web app takes a new deploy's worker on only while the splash waits, and reloads
 // once for the switch it asked for; the browser's side runs in the standard's order and turns.
-import { BrowserWorkers, type WorkerStandIn } from '../../../testing/service_workers';
+import { BrowserWorkers, type WorkerStandIn } from '@testing/native/service_workers';
 
 type Shell = typeof import('./app_shell.web');
 

@@ -1,7 +1,7 @@
 import type * as Application from 'expo-application';
 import type * as Device from 'expo-device';
 
-import { loadOverNativeModules } from '../../../testing/native_modules';
+import { loadOverNativeModules } from '@testing/native/native_modules';
 
 // The native constants expo-device and expo-application read, under the names their JS exports.
 type DeviceConstants = Partial<

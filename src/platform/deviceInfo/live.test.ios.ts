@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 
-import { loadOverNativeModules } from '../../../testing/native_modules';
+import { loadOverNativeModules } from '@testing/native/native_modules';
 
 // The native constants expo-device reads, under the names its JS exports.
 type DeviceConstants = Partial<

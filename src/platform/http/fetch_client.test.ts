@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
-import { createTestHttp, createTestWebHttp } from '../../../testing/test_http';
-import { answer, startTestServer, type TestServer } from '../../../testing/test_server';
+import { createTestHttp, createTestWebHttp } from '@testing/ports/node_http';
+import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import type { FetchLimits } from './fetch_client';
 import type { HttpPort, HttpRequest } from './port';
 

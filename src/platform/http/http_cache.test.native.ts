@@ -9,17 +9,17 @@ import { overrideSettings } from '../../configs/settings';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { installPlatform } from '..';
 import { PostService } from '../../services/post_service';
-import { createExpoFetchNative } from '../../../testing/expo_fetch_native';
-import { createMemoryPreferences } from '../../../testing/memory_preferences';
-import { loadOverNativeModules } from '../../../testing/native_modules';
-import { createNodeDocuments } from '../../../testing/node_documents';
+import { createExpoFetchNative } from '@testing/native/expo_fetch_native';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { loadOverNativeModules } from '@testing/native/native_modules';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 import {
   answer,
   startTestServer,
   type SeenRequest,
   type TestServer,
-} from '../../../testing/test_server';
-import { drainPending, trackDocuments, trackHttp } from '../../../testing/waiting';
+} from '@testing/servers/test_server';
+import { drainPending, trackDocuments, trackHttp } from '@testing/servers/waiting';
 
 // The phone's client as it ships, over expo/fetch's own JavaScript and a native stand-in that
 // keeps an HTTP cache as OkHttp and URLSession do: an answer that says it may be kept must still

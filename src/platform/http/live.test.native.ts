@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { createExpoFetchNative } from '../../../testing/expo_fetch_native';
-import { loadOverNativeModules } from '../../../testing/native_modules';
-import { answer, startTestServer, type TestServer } from '../../../testing/test_server';
+import { createExpoFetchNative } from '@testing/native/expo_fetch_native';
+import { loadOverNativeModules } from '@testing/native/native_modules';
+import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import type { HttpPort } from './port';
 
 // The phone's client as it ships: our wiring over expo/fetch's own JavaScript, with only its

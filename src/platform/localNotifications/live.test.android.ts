@@ -8,7 +8,7 @@ import {
   loadLocalNotificationsOverExpo as setUp,
   ownTap,
   systemNotificationTap,
-} from '../../../testing/expo_notifications';
+} from '@testing/native/expo_notifications';
 
 // jest-expo's stand-ins include Expo Go's module, and expo-notifications refuses to load on Android
 // in Expo Go; the app ships as its own build.

@@ -1,8 +1,8 @@
 import type { onMessage } from '@react-native-firebase/messaging';
 import { AppRegistry, DeviceEventEmitter, Platform } from 'react-native';
 
-import { installNativeModules } from '../../../testing/native_modules';
-import { firebaseAppNative } from '../../../testing/firebase_app_native';
+import { installNativeModules } from '@testing/native/native_modules';
+import { firebaseAppNative } from '@testing/native/firebase_app_native';
 import type { PermissionOptions, RemoteMessage } from './port';
 
 // React Native Firebase's own JavaScript (app and messaging) runs; only its native modules are

@@ -2,7 +2,7 @@ import { URL as WhatwgUrl } from 'node:url';
 
 import * as fc from 'fast-check';
 
-import { propertyRuns } from '../../../testing/property_runs';
+import { propertyRuns } from '@testing/properties/property_runs';
 import { isOpenableLink, MAX_LINK_LENGTH, withLowerCaseScheme } from './link_schemes';
 
 // Node's URL is the WHATWG parser browsers use: what it makes of a link is what a browser opens.

@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import { overrideSettings } from '../../configs/settings';
 import { installPlatform } from '../index';
-import { installNativeModules } from '../../../testing/native_modules';
-import { createSystemLinks } from '../../../testing/system_links';
+import { installNativeModules } from '@testing/native/native_modules';
+import { createSystemLinks } from '@testing/native/system_links';
 import { launchUrl } from './launch_url';
 
 // React Native's own Linking and Share run here; only their native modules are stood in for.

@@ -9,7 +9,7 @@ import {
   resetPreferenceStoreForTests,
 } from '../../configs/share_preference';
 import { installPlatform } from '../index';
-import { loadOverNativeModules } from '../../../testing/native_modules';
+import { loadOverNativeModules } from '@testing/native/native_modules';
 import type { PreferencesPort } from './port';
 
 // expo-secure-store's own JavaScript runs over a stand-in of its native module, which keeps what
@@ -17,9 +17,7 @@ import type { PreferencesPort } from './port';
 let mockDocumentsDir = '';
 jest.mock('../documents/live', () => ({
   documents: jest
-    .requireActual<typeof import('../../../testing/node_documents')>(
-      '../../../testing/node_documents',
-    )
+    .requireActual<typeof import('@testing/ports/node_documents')>('@testing/ports/node_documents')
     .createNodeDocuments(mockDocumentsDir),
 }));
 

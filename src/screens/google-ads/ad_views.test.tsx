@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NO_ADS_LINE } from '../../helper/ads_helper';
 import { setLogSink } from '../../lib/log';
 import { installPlatform, type OS } from '../../platform';
-import { createFakeAds, type FakeAds } from '../../../testing/fake_ads';
-import { setWindow } from '../../../testing/font_scale';
+import { createFakeAds, type FakeAds } from '@testing/ports/fake_ads';
+import { setWindow } from '@testing/native/font_scale';
 import { GoogleBannerScreen } from './banner';
 import { NativeAdsScreen } from './native_ads';
 

@@ -1,13 +1,13 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { createFakeDeviceInfo, samplePackage } from '../../../testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../../testing/fake_local_notifications';
-import { createFakeMessaging } from '../../../testing/fake_messaging';
-import { createFakeOpeners } from '../../../testing/fake_openers';
+import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import { createFakeOpeners } from '@testing/ports/fake_openers';
 import { installPlatform } from '../../platform';
-import { groupJson, postJson, startKit, stopKit, type Kit } from '../../../testing/screen_test_kit';
-import { waitUntil } from '../../../testing/waiting';
+import { groupJson, postJson, startKit, stopKit, type Kit } from '@testing/kits/screen_test_kit';
+import { waitUntil } from '@testing/servers/waiting';
 import { RootNavigator } from './navigator';
 import { homeStackState, navigationRef, rootScreenContext } from './root_navigation';
 

@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 
-import { createFakeDeviceInfo, samplePackage } from '../../../testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../../testing/fake_local_notifications';
-import { createFakeMessaging } from '../../../testing/fake_messaging';
-import { createFakeOpeners } from '../../../testing/fake_openers';
+import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import { createFakeOpeners } from '@testing/ports/fake_openers';
 import { installPlatform } from '../../platform';
-import { postJson, startKit, stopKit, type Kit } from '../../../testing/screen_test_kit';
-import { waitUntil } from '../../../testing/waiting';
+import { postJson, startKit, stopKit, type Kit } from '@testing/kits/screen_test_kit';
+import { waitUntil } from '@testing/servers/waiting';
 import { RootNavigator } from './navigator';
 import { navigationRef } from './root_navigation';
 

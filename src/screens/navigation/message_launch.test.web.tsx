@@ -1,17 +1,17 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { createFakeDeviceInfo, samplePackage } from '../../../testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../../testing/fake_local_notifications';
-import { createFakeMessaging } from '../../../testing/fake_messaging';
-import { createFakeOpeners } from '../../../testing/fake_openers';
+import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import { createFakeOpeners } from '@testing/ports/fake_openers';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { setLogSink } from '../../lib/log';
 import { installPlatform } from '../../platform';
-import { createFakeAds } from '../../../testing/fake_ads';
-import { createMemoryPreferences } from '../../../testing/memory_preferences';
-import { createNodeDocuments } from '../../../testing/node_documents';
-import { waitUntil } from '../../../testing/waiting';
+import { createFakeAds } from '@testing/ports/fake_ads';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
+import { waitUntil } from '@testing/servers/waiting';
 import { RootNavigator } from './root';
 import { navigationRef } from './root_navigation';
 

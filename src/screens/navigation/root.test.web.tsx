@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 
 import { installPlatform } from '../../platform';
 import { messaging } from '../../platform/messaging/live.web';
-import { createFakeDeviceInfo, samplePackage } from '../../../testing/fake_device_info';
-import { createFakeLocalNotifications } from '../../../testing/fake_local_notifications';
-import { createMemoryPreferences } from '../../../testing/memory_preferences';
-import { createNodeDocuments } from '../../../testing/node_documents';
+import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
+import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { createNodeDocuments } from '@testing/ports/node_documents';
 import { SplashSequence } from '../splash_sequence';
 import { RootNavigator } from './root';
 

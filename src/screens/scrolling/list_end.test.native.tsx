@@ -7,7 +7,7 @@ import {
   startKit,
   stopKit,
   type Kit,
-} from '../../../testing/screen_test_kit';
+} from '@testing/kits/screen_test_kit';
 import { isAtEnd } from './list_end';
 
 /*

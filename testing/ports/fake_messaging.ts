@@ -3,7 +3,7 @@ import type {
   MessagingPort,
   PermissionOptions,
   RemoteMessage,
-} from '../src/platform/messaging/port';
+} from '../../src/platform/messaging/port';
 
 type HeldCall = 'initializeApp' | 'getInitialNotification' | 'getToken';
 

@@ -9,7 +9,7 @@ const { join } = require('node:path');
 const [root, documentsDir, listA, listB, moveKind] = process.argv.slice(2);
 const app = (path) => require(join(root, path));
 const { installPlatform } = app('src/platform/index.js');
-const { createNodeDocuments } = app('testing/node_documents.js');
+const { createNodeDocuments } = app('testing/ports/node_documents.js');
 const { PlayerFeatureFileJson } = app('src/directory/player_feature_file_json.js');
 const { parseJson } = app('src/lib/json.js');
 

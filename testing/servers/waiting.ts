@@ -1,5 +1,5 @@
 // The two ways tests wait: for pending work to finish, or for a condition to hold.
-import { platform, type DocumentsPort, type HttpPort } from '../src/platform/index';
+import { platform, type DocumentsPort, type HttpPort } from '../../src/platform/index';
 import type { TestServer } from './test_server';
 
 const pending = new Set<Promise<unknown>>();

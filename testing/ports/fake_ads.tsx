@@ -9,7 +9,7 @@ import type {
   LoadedNativeAd,
   NativeTemplateStyle,
   Reward,
-} from '../src/platform/ports';
+} from '../../src/platform/ports';
 
 /**
  * A recording stand-in for the ads service. Tests drive it: settle each load as loaded or failed,

@@ -1,7 +1,7 @@
-import type { HttpPort } from '../src/platform';
-import { testHttp } from './test_http';
-import { answer, startTestServer, type HeldRequest, type TestServer } from './test_server';
-import { trackHttp } from './waiting';
+import type { HttpPort } from '../../src/platform';
+import { testHttp } from '../ports/node_http';
+import { answer, startTestServer, type HeldRequest, type TestServer } from '../servers/test_server';
+import { trackHttp } from '../servers/waiting';
 
 /** Test kit for PostBloc: a backend whose every answer the test gives by hand, in its own order. */
 export interface ByHandRequest {

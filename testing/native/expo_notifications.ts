@@ -73,8 +73,8 @@ export function loadLocalNotificationsOverExpo() {
       ExpoNotificationChannelGroupManager: {},
     },
     () => ({
-      live: jest.requireActual<typeof import('../src/platform/localNotifications/live')>(
-        '../src/platform/localNotifications/live',
+      live: jest.requireActual<typeof import('../../src/platform/localNotifications/live')>(
+        '../../src/platform/localNotifications/live',
       ),
       emitter: jest.requireActual<{ default: NativeEmitter }>(
         'expo-notifications/build/NotificationsEmitterModule',

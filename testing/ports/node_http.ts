@@ -1,8 +1,8 @@
 import { fetch } from 'undici';
 
-import type { FetchLimits } from '../src/platform/http/fetch_client';
-import type { HttpPort } from '../src/platform/http/port';
-import { createPhoneHttp, createWebHttp, type StatelessInit } from '../src/platform/http/wiring';
+import type { FetchLimits } from '../../src/platform/http/fetch_client';
+import type { HttpPort } from '../../src/platform/http/port';
+import { createPhoneHttp, createWebHttp, type StatelessInit } from '../../src/platform/http/wiring';
 
 // Node's fetch, from the undici package: jest-expo's global fetch hands back no body. Like
 // expo/fetch, its 'manual' mode hands back the real 3xx answer; like a browser's, its 'follow'

@@ -1,5 +1,5 @@
-import type { DocumentsPort } from '../src/platform/documents/port';
-import type { PreferencesPort } from '../src/platform/preferences/port';
+import type { DocumentsPort } from '../../src/platform/documents/port';
+import type { PreferencesPort } from '../../src/platform/preferences/port';
 
 /**
  * A call held at the port until the test lets it through, so a test can look at the app while a

@@ -1,7 +1,7 @@
 import type {
   LocalNotification,
   LocalNotificationsPort,
-} from '../src/platform/localNotifications/port';
+} from '../../src/platform/localNotifications/port';
 
 /**
  * A recording stand-in for the local-notification service. `shown` lists the posted

@@ -1,6 +1,6 @@
 import { access, mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 
-import { FileTooLargeError, type DocumentsPort } from '../src/platform/documents/port';
+import { FileTooLargeError, type DocumentsPort } from '../../src/platform/documents/port';
 
 /** The documents directory as a real folder (a temporary one in tests). */
 export function createNodeDocuments(dir: string): DocumentsPort {

@@ -8,18 +8,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { overrideSettings } from '../src/configs/settings';
-import { resetPreferenceStoreForTests } from '../src/configs/share_preference';
-import { setLogSink } from '../src/lib/log';
-import { installPlatform, type OS } from '../src/platform';
-import { createFakeAds, type FakeAds } from './fake_ads';
-import { createFakeOpeners, type OpenerCall } from './fake_openers';
-import { createFakeMessaging } from './fake_messaging';
-import { createMemoryPreferences } from './memory_preferences';
-import { createNodeDocuments } from './node_documents';
-import { testHttp } from './test_http';
-import { answer, startTestServer, type TestServer } from './test_server';
-import { drainPending, trackDocuments, trackHttp } from './waiting';
+import { overrideSettings } from '../../src/configs/settings';
+import { resetPreferenceStoreForTests } from '../../src/configs/share_preference';
+import { setLogSink } from '../../src/lib/log';
+import { installPlatform, type OS } from '../../src/platform';
+import { createFakeAds, type FakeAds } from '../ports/fake_ads';
+import { createFakeOpeners, type OpenerCall } from '../ports/fake_openers';
+import { createFakeMessaging } from '../ports/fake_messaging';
+import { createMemoryPreferences } from '../ports/fake_preferences';
+import { createNodeDocuments } from '../ports/node_documents';
+import { testHttp } from '../ports/node_http';
+import { answer, startTestServer, type TestServer } from '../servers/test_server';
+import { drainPending, trackDocuments, trackHttp } from '../servers/waiting';
 
 /** A post's JSON as the backend sends it. */
 export function postJson(

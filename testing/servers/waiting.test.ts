@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { installPlatform, platform } from '../src/platform';
-import { createNodeDocuments } from './node_documents';
-import { testHttp } from './test_http';
+import { installPlatform, platform } from '../../src/platform';
+import { createNodeDocuments } from '../ports/node_documents';
+import { testHttp } from '../ports/node_http';
 import { answer, startTestServer, type TestServer } from './test_server';
 import { drainPending, trackDocuments, trackHttp } from './waiting';
 

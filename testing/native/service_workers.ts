@@ -3,7 +3,7 @@
 // and "Activate") in their order, each event in a task of its own, as Chromium queues them:
 // register() resolves before "updatefound" fires, "installed" comes in a later task, and a
 // skipWaiting() reaches the page as "statechange" and then "controllerchange".
-import type { ShellPage } from '../src/platform/appShell/app_shell.web';
+import type { ShellPage } from '../../src/platform/appShell/app_shell.web';
 
 type WorkerState = ServiceWorker['state'];
 

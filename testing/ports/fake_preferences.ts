@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '../src/platform/preferences/port';
+import type { PreferencesPort } from '../../src/platform/preferences/port';
 
 export interface MemoryPreferences extends PreferencesPort {
   /** What the store holds; tests may look or change it directly. */

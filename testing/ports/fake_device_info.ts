@@ -4,7 +4,7 @@ import type {
   IosDeviceRecord,
   PackageInfoPort,
   PackageRecord,
-} from '../src/platform/deviceInfo/port';
+} from '../../src/platform/deviceInfo/port';
 
 /** Fixed device and package records for tests; pass your own to change any field. */
 export const sampleAndroidDevice: AndroidDeviceRecord = {

@@ -5,7 +5,7 @@ import type {
   AdsConsentStatus,
 } from 'react-native-google-mobile-ads';
 
-import { trackPending } from './waiting';
+import { trackPending } from '../servers/waiting';
 
 type Status = `${AdsConsentStatus}`;
 type PrivacyStatus = `${AdsConsentPrivacyOptionsRequirementStatus}`;

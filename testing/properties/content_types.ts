@@ -1,4 +1,4 @@
-import type { BodyEncoding } from '../src/lib/charset';
+import type { BodyEncoding } from '../../src/lib/charset';
 
 /** An answer's Content-Type (null: none sent) and the encoding it selects, or 'invalid'. */
 export interface Declared {

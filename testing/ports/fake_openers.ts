@@ -1,4 +1,4 @@
-import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../src/platform/ports';
+import type { ShareSheetPort, StorePagePort, UrlOpenerPort } from '../../src/platform/ports';
 
 export type OpenerCall =
   | { kind: 'canOpen'; url: string }
