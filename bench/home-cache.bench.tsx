@@ -15,16 +15,13 @@ import { resetPreferenceStoreForTests } from '../src/configs/share_preference';
 import { PlayerFeatureFileJson } from '../src/directory/player_feature_file_json';
 import { parseJson } from '../src/lib/json';
 import { setLogSink } from '../src/lib/log';
-import { installPlatform } from '../src/platform';
-import { createFakeAds } from '@testing/ports/fake_ads';
-import { createFakeMessaging } from '@testing/ports/fake_messaging';
 import { createFakeOpeners } from '@testing/ports/fake_openers';
-import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { testHttp } from '@testing/ports/node_http';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { RootStackParamList } from '../src/screens/navigation/routes';
 import { untilSettled, writeFigures } from './results';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 const ROUNDS = 9;
 const FRAME_MS = 1000 / 60;
@@ -88,19 +85,15 @@ beforeAll(async () => {
   overrideSettings({ apiBaseUrl: `http://127.0.0.1:${await closedPort()}/api/v1/` });
   resetPreferenceStoreForTests();
   const openers = createFakeOpeners();
-  installPlatform({
-    os: 'android',
+  installTestPlatform({
     http: {
       send: (request) => {
         requests.push(request.url);
         return testHttp.send(request);
       },
     },
-    preferences: createMemoryPreferences(),
     documents: createNodeDocuments(dir),
-    ads: createFakeAds(),
     // Home asks it whether to offer the notification control (the web's, while undecided).
-    messaging: createFakeMessaging(),
     urlOpener: openers.urlOpener,
     shareSheet: openers.shareSheet,
     storePage: openers.storePage,

@@ -7,11 +7,11 @@ import { act, render } from '@testing-library/react-native';
 import { PostBloc } from '../src/bloc/post/post_bloc';
 import { PostEventModel } from '../src/models/post_event_model';
 import { PostFeatureModel } from '../src/models/post_feature_model';
-import { installPlatform } from '../src/platform';
 import { createFakeAds } from '@testing/ports/fake_ads';
 import { GroupList } from '../src/screens/detail_coin_screen';
 import { PostService } from '../src/services/post_service';
 import { untilSettled, writeFigures } from './results';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 const POSTS_PER_GROUP = 10;
 const PAGE_POSTS = 20;
@@ -58,7 +58,7 @@ function print(line: string): void {
 }
 
 describe('spin-links list', () => {
-  beforeAll(() => installPlatform({ os: 'android', ads: createFakeAds() }));
+  beforeAll(() => installTestPlatform({ ads: createFakeAds() }));
 
   it('renders in time proportional to its posts, and appends in proportion to the page', async () => {
     // Warm-up, so the first measured size does not pay for loading and compiling.

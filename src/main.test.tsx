@@ -13,10 +13,10 @@ import {
 import { CannotStart, MyApp } from './screens/app_root';
 import { installPlatform } from './platform';
 import { createFakeAds } from '@testing/ports/fake_ads';
-import { createFakeConsent } from '@testing/ports/fake_consent';
 import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
 import { createFakeMessaging, type FakeMessaging } from '@testing/ports/fake_messaging';
 import { drainPending } from '@testing/servers/waiting';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 let messaging: FakeMessaging;
 let lines: string[];
@@ -28,12 +28,8 @@ beforeEach(() => {
   lines = [];
   shown = [];
   setLogSink((line) => lines.push(line));
-  installPlatform({
+  installTestPlatform({
     messaging,
-    ads: createFakeAds(),
-    consent: createFakeConsent(),
-    localNotifications: createFakeLocalNotifications(),
-    os: 'android',
   });
 });
 

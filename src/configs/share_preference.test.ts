@@ -9,12 +9,13 @@ import {
   resetPreferenceStoreForTests,
   ShareDataPreference,
 } from './share_preference';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 let store: MemoryPreferences;
 
 function useStore(initial: Record<string, string> = {}): void {
   store = createMemoryPreferences(initial);
-  installPlatform({ preferences: store });
+  installTestPlatform({ preferences: store });
   resetPreferenceStoreForTests();
 }
 

@@ -12,6 +12,7 @@ import { installPlatform } from '../platform';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { PlayerFeatureFileJson } from './player_feature_file_json';
 import { PostEventFileJson } from './post_event_file_json';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 /*
  * A cache file can hold anything a crash, a full disk or another program left there. Reading it
@@ -23,7 +24,7 @@ let dir: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'cache-files-property-'));
-  installPlatform({ documents: createNodeDocuments(dir) });
+  installTestPlatform({ documents: createNodeDocuments(dir) });
 });
 
 afterAll(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }));

@@ -9,6 +9,7 @@ import { installPlatform, type DocumentsPort } from '../platform';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { PlayerFeatureFileJson } from './player_feature_file_json';
 import { PostEventFileJson } from './post_event_file_json';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 let dir: string;
 let files: DocumentsPort;
@@ -16,7 +17,7 @@ let files: DocumentsPort;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'cache-files-'));
   files = createNodeDocuments(dir);
-  installPlatform({ documents: files });
+  installTestPlatform({ documents: files });
 });
 
 afterEach(async () => {

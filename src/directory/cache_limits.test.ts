@@ -15,6 +15,7 @@ import { waitUntil } from '@testing/servers/waiting';
 import { PostService } from '../services/post_service';
 import { MAX_CACHE_FILE_BYTES } from './json_file';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 /*
  * How large a cache file may be: as large as the app itself can write, and no larger. A file
@@ -37,7 +38,7 @@ beforeEach(async () => {
   reads = [];
   const real = createNodeDocuments(dir);
   // Records the reads that got content, so a test can tell a refused file from a read one.
-  installPlatform({
+  installTestPlatform({
     documents: {
       ...real,
       async read(path, maxBytes) {

@@ -8,6 +8,7 @@ import { installPlatform } from '../platform';
 import { gateDocuments, type GatedDocuments } from '@testing/ports/gated_ports';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { PLAYER_FEATURE_FILE, PlayerFeatureFileJson } from './player_feature_file_json';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 /*
  * This run keeps what it wrote or read of a cache file in memory, so home's read after the
@@ -37,7 +38,7 @@ beforeEach(async () => {
       return gated.read(path, maxBytes);
     },
   };
-  installPlatform({ documents });
+  installTestPlatform({ documents });
 });
 
 afterEach(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }));

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { setLogSink } from '../lib/log';
 import { startApp } from '../main';
-import { installPlatform, type OS } from '../platform';
+import type { OS } from '../platform';
 import { MyApp } from '../screens/app_root';
 import { PrivacyOptionsRow } from '../screens/components/privacy_options_row';
 import { createFakeAds, type FakeAds } from '@testing/ports/fake_ads';
@@ -12,6 +12,7 @@ import { installAdsNativeSide } from '@testing/native/google_mobile_ads';
 import { installNativeModules } from '@testing/native/native_modules';
 import { createUmpNativeSide, type UmpDevice, type UmpWorld } from '@testing/native/ump_consent';
 import { drainPending } from '@testing/servers/waiting';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 // The consent adapter runs over the library's own AdsConsent; only the native consent module is
 // stood in for, and each case points it at a device and a world of its own.
@@ -42,7 +43,7 @@ afterEach(() => setLogSink());
 /** Starts the app on a device in a world, with the consent update held until the root is up. */
 async function startOn(os: OS, device: UmpDevice, world: UmpWorld) {
   ump = createUmpNativeSide(device, world);
-  installPlatform({ os, ads, consent, localNotifications: createFakeLocalNotifications() });
+  installTestPlatform({ os, ads, consent, localNotifications: createFakeLocalNotifications() });
   ump.holdUpdate();
   const shown: ReactElement[] = [];
   const started = startApp((view) => void shown.push(view), Promise.resolve());

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installPlatform } from '../platform';
 import { nativeAdBoxHeight, nativeAdTextHeight } from '../platform/ads/native_ad_size';
 import { createFakeAds, type FakeAds } from '@testing/ports/fake_ads';
 import { setWindow } from '@testing/native/font_scale';
 import { HomeTiles } from './components/home_tiles';
 import { NativeAdsScreen } from './google-ads/native_ads';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 // Jest lays nothing out: these are the sizes the layout asks for on a 320 dp wide phone. The
 // native ad's own parts keep their line heights (platform/ads/native_layout.test.native.tsx).
@@ -14,7 +14,7 @@ let ads: FakeAds;
 
 beforeEach(() => {
   ads = createFakeAds();
-  installPlatform({ os: 'android', ads });
+  installTestPlatform({ ads });
 });
 afterAll(() => setWindow(2, 750));
 

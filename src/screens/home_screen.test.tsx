@@ -14,11 +14,8 @@ import { overrideSettings, settings } from '../configs/settings';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { setLogSink } from '../lib/log';
-import { installPlatform, type OS } from '../platform';
-import { createFakeAds } from '@testing/ports/fake_ads';
-import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import type { OS } from '../platform';
 import { createFakeOpeners, type OpenerCall } from '@testing/ports/fake_openers';
-import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { testHttp } from '@testing/ports/node_http';
 import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
@@ -27,6 +24,7 @@ import { HomeScreen } from './home_screen';
 import { playStoreSearchAddress } from './play_store_search';
 import type { RootStackParamList } from './navigation/routes';
 import { accessibleName, visibleText } from '@testing/kits/accessible_name';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 const FEATURE = 'velmora/post/daily-spin-coin';
 const post = (id: number, title: string) => ({
@@ -68,14 +66,11 @@ afterAll(async () => {
 function installFor(os: OS, documents = createNodeDocuments(dir)) {
   const openers = createFakeOpeners({ canOpen: () => canOpen });
   calls = openers.calls;
-  installPlatform({
+  installTestPlatform({
     os,
     http: trackHttp(testHttp),
-    preferences: createMemoryPreferences(),
     documents: trackDocuments(documents),
-    ads: createFakeAds(),
     urlOpener: openers.urlOpener,
-    messaging: createFakeMessaging(),
     shareSheet: openers.shareSheet,
     storePage: openers.storePage,
   });

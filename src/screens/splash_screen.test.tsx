@@ -14,11 +14,9 @@ import { overrideSettings } from '../configs/settings';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
-import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
-import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { samplePackage } from '@testing/ports/fake_device_info';
 import { messaging as webMessaging } from '../platform/messaging/live.web';
 import { createFakeMessaging, type FakeMessaging } from '@testing/ports/fake_messaging';
-import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { testHttp } from '@testing/ports/node_http';
 import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
@@ -33,6 +31,7 @@ import type { RootStackParamList } from './navigation/routes';
 import { NO_PUSH_SERVICE_LINE } from '../services/notification_service';
 import { SplashScreen } from './splash_screen';
 import { SplashSequence, SplashSequenceContext } from './splash_sequence';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 const FEATURE = 'velmora/post/daily-spin-coin';
 const REGISTER = 'velmora/user/register-device';
@@ -78,14 +77,10 @@ beforeEach(async () => {
   messaging = createFakeMessaging({ token: 'push-token-1' });
   overrideSettings({ apiBaseUrl: server.apiBaseUrl });
   resetPreferenceStoreForTests();
-  installPlatform({
-    os: 'android',
+  installTestPlatform({
     http: recordingHttp,
-    preferences: createMemoryPreferences(),
     documents: trackDocuments(createNodeDocuments(dir)),
     messaging,
-    localNotifications: createFakeLocalNotifications(),
-    deviceInfo: createFakeDeviceInfo(),
     packageInfo: { read: async () => samplePackage },
   });
   setLogSink((line) => lines.push(line));

@@ -3,12 +3,11 @@ import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
 import { messaging as webMessaging } from '../platform/messaging/live.web';
-import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
-import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
+import { samplePackage } from '@testing/ports/fake_device_info';
 import { createFakeMessaging } from '@testing/ports/fake_messaging';
-import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { SplashSequence } from './splash_sequence';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 // On the web the page's clock starts at the navigation, and the served page shows the splash from
 // its first paint: the sequence itself starts later, once the first bundle has run.
@@ -18,7 +17,7 @@ describe('the splash sequence on the web', () => {
   beforeEach(() => {
     sent = [];
     resetPreferenceStoreForTests();
-    installPlatform({
+    installTestPlatform({
       os: 'web',
       // The registration's request is noted; its failure is only printed.
       http: {
@@ -27,11 +26,8 @@ describe('the splash sequence on the web', () => {
           return Promise.reject(new Error('no backend in this test'));
         },
       },
-      preferences: createMemoryPreferences(),
       documents: createNodeDocuments('/nonexistent'),
       messaging: webMessaging,
-      localNotifications: createFakeLocalNotifications(),
-      deviceInfo: createFakeDeviceInfo(),
       packageInfo: { read: async () => samplePackage },
     });
     setLogSink(() => undefined);

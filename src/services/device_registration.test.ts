@@ -1,14 +1,12 @@
 import { resetPreferenceStoreForTests, ShareDataPreference } from '../configs/share_preference';
 import { overrideSettings, settings } from '../configs/settings';
-import { installPlatform, type OS, type PreferencesPort } from '../platform';
-import { createFakeDeviceInfo, createFakePackageInfo } from '@testing/ports/fake_device_info';
-import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
-import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import type { OS, PreferencesPort } from '../platform';
 import { createMemoryPreferences, type MemoryPreferences } from '@testing/ports/fake_preferences';
 import { testHttp } from '@testing/ports/node_http';
 import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import { NotificationServices } from './notification_service';
 import { PostService } from './post_service';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 let server: TestServer;
 // What the next registration answer is: HTTP status, body and content type.
@@ -46,14 +44,10 @@ function setUp(os: OS, stored: Record<string, string> = {}) {
       await preferences.removeItem(key);
     },
   };
-  installPlatform({
+  installTestPlatform({
     os,
     http: testHttp,
     preferences: recorded,
-    deviceInfo: createFakeDeviceInfo(),
-    packageInfo: createFakePackageInfo(),
-    messaging: createFakeMessaging(),
-    localNotifications: createFakeLocalNotifications(),
   });
   return new NotificationServices();
 }

@@ -5,14 +5,13 @@ import { join } from 'node:path';
 
 import { overrideSettings } from '../configs/settings';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
-import { installPlatform } from '../platform';
 import { createFetchClient } from '../platform/http/fetch_client';
 import { AnswerTooLargeError } from '../platform/http/port';
-import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { testHttp } from '@testing/ports/node_http';
 import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import { PostService } from './post_service';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 // Error texts reach the screen and the console, and each of these quotes what an answer sent.
 // Whatever size the answer's part, the text names it by its start and size.
@@ -27,9 +26,8 @@ let dir: string;
 beforeEach(async () => {
   server = await startTestServer((request, res) => handle(request.path, res));
   dir = await mkdtemp(join(tmpdir(), 'error-texts-'));
-  installPlatform({
+  installTestPlatform({
     http: testHttp,
-    preferences: createMemoryPreferences(),
     documents: createNodeDocuments(dir),
   });
   resetPreferenceStoreForTests();

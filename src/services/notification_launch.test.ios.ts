@@ -1,9 +1,8 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { installPlatform } from '../platform';
-import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
 import { installFirebaseIosSide } from '@testing/native/firebase_messaging_ios';
 import { NotificationServices, type ScreenContext } from './notification_service';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 // React Native Firebase's own JavaScript over its iOS native side, which replays a launching tap.
 const side = installFirebaseIosSide();
@@ -32,7 +31,10 @@ const nextOpenedEvent = () =>
 
 describe('iOS: the app launched by tapping a "msj" push', () => {
   it('opens the message screen once, though the tap also comes again as an opened message', async () => {
-    installPlatform({ messaging, os: 'ios', localNotifications: createFakeLocalNotifications() });
+    installTestPlatform({
+      messaging,
+      os: 'ios',
+    });
     const opened: string[] = [];
     const screens: ScreenContext = { pushMessageScreen: (id) => void opened.push(id) };
     side.tapNotification(push('0:1766190000000000%a1', '42'));

@@ -3,13 +3,13 @@ import * as fc from 'fast-check';
 import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { setLogSink } from '../lib/log';
 import { propertyRuns } from '@testing/properties/property_runs';
-import { installPlatform, type OS, type RemoteMessage } from '../platform';
+import type { OS, RemoteMessage } from '../platform';
 import { decodeRemoteMessage } from '../platform/messaging/decode';
 import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
 import { createFakeMessaging } from '@testing/ports/fake_messaging';
-import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { NotificationServices, type ScreenContext } from './notification_service';
 import { drainPending } from '@testing/servers/waiting';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 /*
  * Push payloads come from outside. Fixed payloads pin what each shape does in the foreground (the
@@ -103,7 +103,11 @@ const context: ScreenContext = { pushMessageScreen: (id) => void opened.push(id)
 function setUp(os: OS) {
   const messaging = createFakeMessaging({ token: 'push-token' });
   const localNotifications = createFakeLocalNotifications();
-  installPlatform({ os, messaging, localNotifications, preferences: createMemoryPreferences() });
+  installTestPlatform({
+    os,
+    messaging,
+    localNotifications,
+  });
   lines = [];
   opened = [];
   return { messaging, localNotifications, service: new NotificationServices() };

@@ -16,6 +16,7 @@ import {
   NotificationServices,
   type ScreenContext,
 } from './notification_service';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 let messaging: FakeMessaging;
 let localNotifications: FakeLocalNotifications;
@@ -28,7 +29,7 @@ const context: ScreenContext = { pushMessageScreen: (id) => void opened.push(id)
 // Timers of the same delay run in the order they were set, so this runs after a zero delay.
 
 function setUp(os: OS = 'android') {
-  installPlatform({
+  installTestPlatform({
     os,
     messaging,
     localNotifications,

@@ -1,4 +1,4 @@
-import { installPlatform, type RemoteMessage } from '../platform';
+import type { RemoteMessage } from '../platform';
 import {
   fcmExtras,
   loadLocalNotificationsOverExpo,
@@ -8,6 +8,7 @@ import {
 import { createFakeMessaging } from '@testing/ports/fake_messaging';
 import { NotificationServices, type ScreenContext } from './notification_service';
 import { drainPending } from '@testing/servers/waiting';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 // The live Android local notifications, over expo-notifications' own JavaScript.
 jest.mock('expo/src/environment/ExpoGo', () => ({
@@ -23,7 +24,7 @@ const msj = (id: string): RemoteMessage => ({
 async function startApp() {
   const messaging = createFakeMessaging();
   const bridge = loadLocalNotificationsOverExpo();
-  installPlatform({ os: 'android', messaging, localNotifications: bridge.live.localNotifications });
+  installTestPlatform({ messaging, localNotifications: bridge.live.localNotifications });
   const opened: string[] = [];
   const context: ScreenContext = { pushMessageScreen: (id) => void opened.push(id) };
   const service = new NotificationServices();

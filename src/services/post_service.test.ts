@@ -16,6 +16,7 @@ import { testHttp } from '@testing/ports/node_http';
 import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import { PostService } from './post_service';
 import { drainPending, trackDocuments, trackHttp, waitUntil } from '@testing/servers/waiting';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 type Reply = { status?: number; body: string | Uint8Array; contentType?: string | null };
 
@@ -38,7 +39,7 @@ beforeEach(async () => {
   });
   dir = await mkdtemp(join(tmpdir(), 'post-service-'));
   preferences = createMemoryPreferences();
-  installPlatform({
+  installTestPlatform({
     http: trackHttp(testHttp),
     preferences,
     documents: trackDocuments(createNodeDocuments(dir)),

@@ -21,11 +21,11 @@ import { PreferenceKeys, resetPreferenceStoreForTests } from '../configs/share_p
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { FormatError } from '../lib/errors';
 import { setLogSink } from '../lib/log';
-import { installPlatform } from '../platform';
 import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { createTestHttp } from '@testing/ports/node_http';
 import { PostService } from './post_service';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 /*
  * A backend that misbehaves at the socket level: each fault ends the fetch with the transport's
@@ -164,7 +164,7 @@ beforeEach(async () => {
   lines = [];
   setLogSink((line) => lines.push(line));
   resetPreferenceStoreForTests();
-  installPlatform({
+  installTestPlatform({
     http: createTestHttp({ idleTimeoutMs: IDLE_MS, totalTimeoutMs: TOTAL_MS, maxBodyBytes: CAP }),
     documents: createNodeDocuments(dir),
     preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'device-token' }),

@@ -11,15 +11,14 @@ import type { ReactElement } from 'react';
 import { overrideSettings } from '../../src/configs/settings';
 import { resetPreferenceStoreForTests } from '../../src/configs/share_preference';
 import { setLogSink } from '../../src/lib/log';
-import { installPlatform, type OS } from '../../src/platform';
+import type { OS } from '../../src/platform';
 import { createFakeAds, type FakeAds } from '../ports/fake_ads';
 import { createFakeOpeners, type OpenerCall } from '../ports/fake_openers';
-import { createFakeMessaging } from '../ports/fake_messaging';
-import { createMemoryPreferences } from '../ports/fake_preferences';
 import { createNodeDocuments } from '../ports/node_documents';
 import { testHttp } from '../ports/node_http';
 import { answer, startTestServer, type TestServer } from '../servers/test_server';
 import { drainPending, trackDocuments, trackHttp } from '../servers/waiting';
+import { installTestPlatform } from '../setup/test_platform';
 
 /** A post's JSON as the backend sends it. */
 export function postJson(
@@ -124,14 +123,12 @@ export async function startKit(
     return () => held.release();
   }
   const drained = () => drainPending({ server, within: act });
-  installPlatform({
+  installTestPlatform({
     os: options.os ?? 'android',
     http,
-    preferences: createMemoryPreferences(),
     documents,
     ads,
     urlOpener: recordedOpener,
-    messaging: createFakeMessaging(),
     shareSheet: openers.shareSheet,
   });
   resetPreferenceStoreForTests();

@@ -7,7 +7,6 @@ import { overrideSettings } from '../../configs/settings';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { setLogSink } from '../../lib/log';
 import { installPlatform } from '../../platform';
-import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { PlayerFeatureFileJson } from '../../directory/player_feature_file_json';
 import { PostEventFileJson } from '../../directory/post_event_file_json';
 import { gateDocuments } from '@testing/ports/gated_ports';
@@ -44,6 +43,7 @@ import {
   SuccessPostEventState,
   SuccessPostFeatureState,
 } from './post_state';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 const post = (id: number, title: string) => ({ id, title, link: `https://example.test/${id}` });
 const group = (title: string) => ({ title, posts: [post(1, `${title} post`)] });
@@ -72,9 +72,8 @@ beforeEach(async () => {
   documents = await mkdtemp(join(root, 'docs-'));
   backend = await startHeldBackend();
   overrideSettings({ apiBaseUrl: backend.server.apiBaseUrl });
-  installPlatform({
+  installTestPlatform({
     http: trackedHttp,
-    preferences: createMemoryPreferences(),
     documents: trackDocuments(createNodeDocuments(documents)),
   });
   resetPreferenceStoreForTests();

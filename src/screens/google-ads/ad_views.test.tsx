@@ -2,18 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { NO_ADS_LINE } from '../../helper/ads_helper';
 import { setLogSink } from '../../lib/log';
-import { installPlatform, type OS } from '../../platform';
+import type { OS } from '../../platform';
 import { createFakeAds, type FakeAds } from '@testing/ports/fake_ads';
 import { setWindow } from '@testing/native/font_scale';
 import { GoogleBannerScreen } from './banner';
 import { NativeAdsScreen } from './native_ads';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 let ads: FakeAds;
 let lines: string[];
 
 function useOs(os: OS) {
   ads = createFakeAds();
-  installPlatform({ os, ads });
+  installTestPlatform({ os, ads });
 }
 
 beforeEach(() => {

@@ -7,13 +7,11 @@ import { createFakeMessaging } from '@testing/ports/fake_messaging';
 import { createFakeOpeners } from '@testing/ports/fake_openers';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { setLogSink } from '../../lib/log';
-import { installPlatform } from '../../platform';
-import { createFakeAds } from '@testing/ports/fake_ads';
-import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { waitUntil } from '@testing/servers/waiting';
 import { RootNavigator } from './root';
 import { navigationRef } from './root_navigation';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 // The web root in React DOM, with the navigator's history handling over the document's history.
 // Jest has no chunks: the pages' download is the module itself.
@@ -39,13 +37,11 @@ beforeEach(() => {
   resetPreferenceStoreForTests();
   setLogSink(() => undefined);
   const openers = createFakeOpeners();
-  installPlatform({
+  installTestPlatform({
     os: 'web',
     // No backend: the splash's load fails, and home follows as it does after a success.
     http: { send: () => Promise.reject(new Error('no backend in this test')) },
-    preferences: createMemoryPreferences(),
     documents: createNodeDocuments('/nonexistent'),
-    ads: createFakeAds(),
     urlOpener: openers.urlOpener,
     shareSheet: openers.shareSheet,
     messaging: createFakeMessaging({

@@ -1,14 +1,12 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { installPlatform } from '../../platform';
 import { messaging } from '../../platform/messaging/live.web';
-import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
-import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
-import { createMemoryPreferences } from '@testing/ports/fake_preferences';
+import { samplePackage } from '@testing/ports/fake_device_info';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { SplashSequence } from '../splash_sequence';
 import { RootNavigator } from './root';
+import { installTestPlatform } from '@testing/setup/test_platform';
 
 // What happened, in order: the splash's work starting, and the pages' chunk being asked for.
 const order: string[] = [];
@@ -32,14 +30,11 @@ jest.mock('./pages_chunk', () => ({
 describe('the web root', () => {
   beforeEach(() => {
     // The sequence is made for real; its start is only noted.
-    installPlatform({
+    installTestPlatform({
       os: 'web',
       http: { send: () => Promise.reject(new Error('no backend in this test')) },
-      preferences: createMemoryPreferences(),
       documents: createNodeDocuments('/nonexistent'),
       messaging,
-      localNotifications: createFakeLocalNotifications(),
-      deviceInfo: createFakeDeviceInfo(),
       packageInfo: { read: async () => samplePackage },
     });
   });
