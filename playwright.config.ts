@@ -2,8 +2,8 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/checks/chromium';
-import { TEST_FALLBACK_TOKEN } from './scripts/build/test-web-build';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/lib/chromium';
+import { TEST_FALLBACK_TOKEN } from './scripts/lib/test-web-build';
 
 // The backend, started first, lets only the app's own origin call it: so the app's port is chosen
 // here, once (the workers load this file again and inherit the runner's environment).

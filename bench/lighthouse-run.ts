@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import sirv from 'sirv';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/checks/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
 import { ROOT } from './hello-world';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;

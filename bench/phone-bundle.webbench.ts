@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { testExportEnv } from '../scripts/build/test-web-build';
+import { testExportEnv } from '../scripts/lib/test-web-build';
 import { createHelloWorld, ROOT } from './hello-world';
 import { writeFigures } from './results';
 

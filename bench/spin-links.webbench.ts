@@ -8,13 +8,13 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/checks/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
 import { freePort } from '@testing/servers/listening';
 import {
   exportTestWebBuild,
   serveWebBuild,
   TEST_FALLBACK_TOKEN,
-} from '../scripts/build/test-web-build';
+} from '../scripts/lib/test-web-build';
 import { ROOT } from './hello-world';
 import { median, writeFigures } from './results';
 

@@ -10,7 +10,7 @@ import {
   exportTestWebBuild,
   exportWebBuild,
   TEST_FALLBACK_TOKEN,
-} from '../scripts/build/test-web-build';
+} from '../scripts/lib/test-web-build';
 import { createHelloWorld } from './hello-world';
 
 /** The app's web build pointed at `apiBaseUrl`, in a new temporary folder. */

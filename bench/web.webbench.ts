@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import type { SpawnedBackend } from '../dev-backend/spawn-backend';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/checks/chromium';
-import { serveWebBuild } from '../scripts/build/test-web-build';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
+import { serveWebBuild } from '../scripts/lib/test-web-build';
 import { HELLO_TEXT, ROOT } from './hello-world';
 import { median, writeFigures } from './results';
 import { entryJsSize, exportBoth, webJsSize, type JsSize } from './web-export';

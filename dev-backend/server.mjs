@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { DEFAULT_DATA_DIR, loadSeed } from './seed.mjs';
 import { createAuth, handleRegistration } from './devices.mjs';
 import { answerJson, answerPost, readImage } from './answers.mjs';
-import { loadDevelopmentSettings } from '../scripts/dev/development-settings.js';
+import { loadDevelopmentSettings } from '../scripts/lib/development-settings.js';
 
 /**
  * @typedef {'fallback' | 'issued' | 'none' | 'invalid'} AuthKind

@@ -6,7 +6,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import type { BackendState } from '../dev-backend/spawn-backend';
 
 export { expect } from '@playwright/test';
-export { TEST_FALLBACK_TOKEN } from '../scripts/build/test-web-build';
+export { TEST_FALLBACK_TOKEN } from '../scripts/lib/test-web-build';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 export const CONSOLE_LOG = join(ARTIFACTS, 'console.log');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { buildServiceWorker } from '../scripts/build/service-worker';
-import { serveWebBuild } from '../scripts/build/test-web-build';
+import { serveWebBuild } from '../scripts/lib/test-web-build';
 import { CSP_VIOLATION, expect, test, visibleButton, visibleText } from './fixtures';
 import { cachedUrls, openProfile, updateChecksDone, workerReady, type Profile } from './profile';
 

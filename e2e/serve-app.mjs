@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-const { exportTestWebBuild } = createRequire(import.meta.url)('../scripts/build/test-web-build.js');
+const { exportTestWebBuild } = createRequire(import.meta.url)('../scripts/lib/test-web-build.js');
 
 const backendUrl = process.env.E2E_BACKEND_URL;
 if (!backendUrl) {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Worker } from '@playwright/test';
 
-import { exportTestWebBuild, serveWebBuild } from '../scripts/build/test-web-build';
+import { exportTestWebBuild, serveWebBuild } from '../scripts/lib/test-web-build';
 import { LAUNCH_CACHE, LAUNCH_KEY } from '../src/platform/messaging/web_push';
 import {
   appRoot,

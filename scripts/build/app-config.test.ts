@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { developmentSettings } from '../dev/development-settings';
+import { developmentSettings } from '../lib/development-settings';
 import { copyEasUpload } from '@testing/kits/eas_upload';
 
 /*
@@ -14,7 +14,9 @@ import { copyEasUpload } from '@testing/kits/eas_upload';
 
 const EXPO_CLI = require.resolve('expo/bin/cli');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { TEST_SETTINGS } = require('./test-web-build') as { TEST_SETTINGS: Record<string, string> };
+const { TEST_SETTINGS } = require('../lib/test-web-build') as {
+  TEST_SETTINGS: Record<string, string>;
+};
 
 const SETTINGS: Record<string, string> = {
   ...TEST_SETTINGS,

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { TEST_SETTINGS } = require('./test-web-build') as {
+const { TEST_SETTINGS } = require('../lib/test-web-build') as {
   TEST_SETTINGS: Record<string, string>;
 };
 

@@ -5,7 +5,7 @@ const { createHash } = require('node:crypto');
 const { createRequire } = require('node:module');
 const { join } = require('node:path');
 
-const { developmentSettings } = require('../dev/development-settings');
+const { developmentSettings } = require('../lib/development-settings');
 
 const SETTINGS_MODULE = join(__dirname, '..', '..', 'src', 'configs', 'settings.ts');
 

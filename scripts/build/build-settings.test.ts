@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { developmentSettings } from '../dev/development-settings';
+import { developmentSettings } from '../lib/development-settings';
 import { copyEasUpload } from '@testing/kits/eas_upload';
 
 /*

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { developmentSettings } from '../dev/development-settings';
+import { developmentSettings } from '../lib/development-settings';
 
 /*
  * The EAS Build profiles: each takes its settings from an EAS environment of its own, and the

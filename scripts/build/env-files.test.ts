@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 
-import { developmentSettings } from '../dev/development-settings';
+import { developmentSettings } from '../lib/development-settings';
 
 /*
  * The template for a real backend (.env.example): every setting the development file sets, none

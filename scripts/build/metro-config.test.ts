@@ -12,7 +12,9 @@ import { copyEasUpload } from '@testing/kits/eas_upload';
 
 const ROOT = join(__dirname, '..', '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { TEST_SETTINGS } = require('./test-web-build') as { TEST_SETTINGS: Record<string, string> };
+const { TEST_SETTINGS } = require('../lib/test-web-build') as {
+  TEST_SETTINGS: Record<string, string>;
+};
 const RELEASE_SETTINGS = {
   ...TEST_SETTINGS,
   EXPO_PUBLIC_API_BASE_URL: 'https://api.velmora.example/api/v1/',

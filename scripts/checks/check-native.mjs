@@ -14,7 +14,7 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { loadDevelopmentSettings } from '../dev/development-settings.js';
+import { loadDevelopmentSettings } from '../lib/development-settings.js';
 import { androidChecks } from './native-checks/android.mjs';
 import { firebaseJsonChecks } from './native-checks/firebase.mjs';
 import { iosChecks } from './native-checks/ios.mjs';

@@ -11,6 +11,8 @@ const PAGES = [
   'README.md',
   'src/README.md',
   'firebase/README.md',
+  'testing/README.md',
+  'scripts/README.md',
   ...readdirSync(join(ROOT, 'docs'))
     .filter((name) => name.endsWith('.md'))
     .map((name) => `docs/${name}`),

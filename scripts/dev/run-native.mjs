@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { androidSdkProblem } from '../checks/android-sdk.js';
-import { loadDevelopmentSettings } from './development-settings.js';
+import { loadDevelopmentSettings } from '../lib/development-settings.js';
 
 const [platform, ...passed] = process.argv.slice(2);
 if (platform !== 'android' && platform !== 'ios') {

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../../dev-backend/server.mjs';
-import { loadDevelopmentSettings } from './development-settings.js';
+import { loadDevelopmentSettings } from '../lib/development-settings.js';
 import { devLoop, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
 

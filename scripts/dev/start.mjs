@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../../dev-backend/server.mjs';
-import { loadDevelopmentSettings } from './development-settings.js';
+import { loadDevelopmentSettings } from '../lib/development-settings.js';
 import { devLoop, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
 

@@ -6,9 +6,9 @@ const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { promisify } = require('node:util');
 
-const PRODUCTION_FLAGS = require('./production-flags');
-const { finishWebExport } = require('./web-export');
-const { serveWeb } = require('./web-host');
+const PRODUCTION_FLAGS = require('../build/production-flags');
+const { finishWebExport } = require('../build/web-export');
+const { serveWeb } = require('../build/web-host');
 
 const ROOT = join(__dirname, '..', '..');
 const run = promisify(execFile);

@@ -1,7 +1,7 @@
 /* global jest */
 // Tests see the same development settings as `npm start`; a test overrides what it needs.
 // Jest gives each test file its own copy of process.env, so the values are copied into it.
-const { developmentSettings } = require('../../scripts/dev/development-settings');
+const { developmentSettings } = require('../../scripts/lib/development-settings');
 
 for (const [key, value] of Object.entries(developmentSettings())) {
   if (process.env[key] === undefined) process.env[key] = value;

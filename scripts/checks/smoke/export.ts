@@ -9,7 +9,7 @@ import type { Platform } from './module_interfaces';
 const ROOT = join(__dirname, '..', '..', '..');
 const EXPO_CLI = require.resolve('expo/bin/cli');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { testExportEnv } = require('../../build/test-web-build') as {
+const { testExportEnv } = require('../../lib/test-web-build') as {
   testExportEnv: (apiBaseUrl: string) => Record<string, string>;
 };
 
