@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 
+import { groupJson, postJson } from '../dev-backend/post-json';
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
 import { freePort } from '@testing/servers/listening';
@@ -26,23 +27,20 @@ const FIRST_CARD = 'Bench post 1';
 
 /** One page of `POSTS` posts in groups of `PER_GROUP`, as the dev backend's seed holds them. */
 function seedPage(): unknown[][] {
-  const groups = Array.from({ length: POSTS / PER_GROUP }, (_, g) => ({
-    title: `Group ${g + 1}`,
-    posts: Array.from({ length: PER_GROUP }, (_, i) => {
-      const id = g * PER_GROUP + i + 1;
-      return {
-        id,
-        title: `Bench post ${id}`,
-        link: `https://rewards.velmora.test/claim/${id}`,
-        image: '/images/p1.png',
-        release_date: '2025-12-19',
-        is_claimed: id % 2,
-        num_view: '10',
-        num_share: '2',
-        gem: '25 Rolls',
-      };
-    }),
-  }));
+  const groups = Array.from({ length: POSTS / PER_GROUP }, (_, g) =>
+    groupJson(
+      `Group ${g + 1}`,
+      Array.from({ length: PER_GROUP }, (_, i) => {
+        const id = g * PER_GROUP + i + 1;
+        return postJson(id, {
+          title: `Bench post ${id}`,
+          link: `https://rewards.velmora.test/claim/${id}`,
+          image: '/images/p1.png',
+          is_claimed: id % 2,
+        });
+      }),
+    ),
+  );
   return [groups];
 }
 

@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { POST_KEYS } from './post-json.js';
+
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url));
 
 /**
@@ -13,17 +15,6 @@ export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url
  * @typedef {{ featurePosts: Post[], pages: Group[][], byId: Map<number, { post: Post, groupTitle: string }> }} Seed
  */
 
-const POST_KEYS = [
-  'id',
-  'title',
-  'link',
-  'image',
-  'release_date',
-  'is_claimed',
-  'num_view',
-  'num_share',
-  'gem',
-];
 const TEXT_KEYS = POST_KEYS.filter((k) => !['id', 'is_claimed'].includes(k));
 
 /** The title a claim answer carries for a post that belongs to no group. */

@@ -4,21 +4,11 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 
+import { POST_KEYS } from './post-json';
 import { httpRequest, spawnBackend, type SpawnedBackend } from './spawn-backend';
 
 // Not the development token, so the test shows the backend takes the one it is given.
 const FALLBACK = 'Zy8kP2mQ7rT4vW1xB6nC3dF9gH5jK0lL2sA8eR4tY7uI1oP6aS3dF5gH9jK2lZ4x';
-const POST_KEYS = [
-  'id',
-  'title',
-  'link',
-  'image',
-  'release_date',
-  'is_claimed',
-  'num_view',
-  'num_share',
-  'gem',
-];
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Post = Record<string, Json>;

@@ -5,29 +5,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 
+import { groupJson, postJson, type PostJson } from '../dev-backend/post-json';
 import type { BackendState } from '../dev-backend/spawn-backend';
 import { TEST_FALLBACK_TOKEN, backendState } from './fixtures';
 import { issuedSecrets, recordIssued } from './leaks';
 
 const SEED = join(__dirname, '..', 'dev-backend', 'data');
 
-export function post(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
+/** A post as the seeded backend writes them: its own image and a link the tests route. */
+export function post(id: number, fields: PostJson = {}): PostJson {
+  return postJson(id, {
     title: `Reward post ${id}`,
     link: `https://rewards.velmora.test/claim/${id}`,
     image: '/images/p1.png',
-    release_date: '2025-12-19',
-    is_claimed: 1,
-    num_view: '10',
-    num_share: '2',
-    gem: '25 Rolls',
     ...fields,
-  };
+  });
 }
 
 export function group(title: string, ids: number[]): Record<string, unknown> {
-  return { title, posts: ids.map((id) => post(id)) };
+  return groupJson(
+    title,
+    ids.map((id) => post(id)),
+  );
 }
 
 export interface OwnBackend {

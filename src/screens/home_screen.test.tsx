@@ -20,6 +20,7 @@ import { createNodeDocuments } from '@testing/ports/node_documents';
 import { testHttp } from '@testing/ports/node_http';
 import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import { drainPending, trackDocuments, trackHttp } from '@testing/servers/waiting';
+import { postJson } from '../../dev-backend/post-json';
 import { HomeScreen } from './home_screen';
 import { playStoreSearchAddress } from './play_store_search';
 import type { RootStackParamList } from './navigation/routes';
@@ -27,14 +28,7 @@ import { accessibleName, visibleText } from '@testing/kits/accessible_name';
 import { installTestPlatform } from '@testing/setup/test_platform';
 
 const FEATURE = 'velmora/post/daily-spin-coin';
-const post = (id: number, title: string) => ({
-  id,
-  title,
-  gem: `${id} Rolls`,
-  release_date: '2025-12-19',
-  num_view: '10',
-  num_share: '2',
-});
+const post = (id: number, title: string) => postJson(id, { title, gem: `${id} Rolls` });
 
 type Answer = (res: ServerResponse) => void;
 const ok =

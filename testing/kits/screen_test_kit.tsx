@@ -18,33 +18,17 @@ import { createNodeDocuments } from '../ports/node_documents';
 import { testHttp } from '../ports/node_http';
 import { answer, startTestServer, type TestServer } from '../servers/test_server';
 import { drainPending, trackDocuments, trackHttp } from '../servers/waiting';
+import { groupJson as group, postJson } from '../../dev-backend/post-json';
 import { installTestPlatform } from '../setup/test_platform';
 
-/** A post's JSON as the backend sends it. */
-export function postJson(
-  id: number,
-  fields: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    id,
-    title: `Post ${id}`,
-    link: `https://game.example/reward/${id}`,
-    image: null,
-    release_date: '2025-12-19',
-    is_claimed: 1,
-    num_view: '10',
-    num_share: '2',
-    gem: '25 Rolls',
-    ...fields,
-  };
-}
+export { postJson };
 
 /** `count` posts numbered from `first`, as one group. */
 export function groupJson(first: number, count: number): Record<string, unknown> {
-  return {
-    title: `Group from ${first}`,
-    posts: Array.from({ length: count }, (_, i) => postJson(first + i)),
-  };
+  return group(
+    `Group from ${first}`,
+    Array.from({ length: count }, (_, i) => postJson(first + i)),
+  );
 }
 
 export interface Kit {
