@@ -39,5 +39,9 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env: { ...productionFlags, ...process.env },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-const { count, size } = await finishWebExport(join(root, 'dist'), process.env);
+const { count, size, compressed } = await finishWebExport(join(root, 'dist'), process.env);
 console.log(`dist/sw.js precaches ${count} files, ${size} bytes`);
+console.log(
+  `dist/ holds .br and .gz copies of ${compressed.files} files: ${compressed.bytes} bytes, ` +
+    `${compressed.br} with brotli, ${compressed.gzip} with gzip`,
+);

@@ -34,7 +34,15 @@ async function buildServiceWorker(out, { webPush = false } = {}) {
     // navigation's images under assets/node_modules/: the app loads those, so they stay in.
     // Firebase's SDK chunk serves only the token, which needs the network anyway: a first visit
     // does not download it for nothing.
-    globIgnores: [SERVICE_WORKER, 'push-*.js', '**/*.map', '_expo/static/js/web/firebase_web-*.js'],
+    // The host's compressed copies (name.br, name.gz) are the same files again.
+    globIgnores: [
+      SERVICE_WORKER,
+      'push-*.js',
+      '**/*.map',
+      '**/*.br',
+      '**/*.gz',
+      '_expo/static/js/web/firebase_web-*.js',
+    ],
     swDest: join(out, SERVICE_WORKER),
     importScripts,
     navigateFallback: '/index.html',
