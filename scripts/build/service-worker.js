@@ -7,6 +7,9 @@ const { generateSW } = require('workbox-build');
 
 const PUSH_SOURCE = join(__dirname, '..', '..', 'web-worker', 'push.js');
 
+/** The app's page addresses, with any query (Workbox matches path and query). */
+const APP_PAGES = [/^\/(spin-links|post\/[^/?]+|message\/[^/?]+)?(\?.*)?$/];
+
 /** The worker's own address; hosts serve it `no-cache`, so a new deploy is seen at once. */
 const SERVICE_WORKER = 'sw.js';
 
@@ -46,6 +49,9 @@ async function buildServiceWorker(out, { webPush = false } = {}) {
     swDest: join(out, SERVICE_WORKER),
     importScripts,
     navigateFallback: '/index.html',
+    // Only the app's own addresses (src/screens/navigation/linking.ts): a page hosted beside the
+    // app, the worker itself or an API on this origin is the network's to answer.
+    navigateFallbackAllowlist: APP_PAGES,
     cleanupOutdatedCaches: true,
     // A new worker waits; the app tells it to take over while the splash waits anyway.
     skipWaiting: false,
@@ -61,4 +67,4 @@ async function buildServiceWorker(out, { webPush = false } = {}) {
   return { count, size };
 }
 
-module.exports = { buildServiceWorker, SERVICE_WORKER };
+module.exports = { buildServiceWorker, APP_PAGES, SERVICE_WORKER };
