@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadProductionEnv } = require('./expo-env') as {
-  loadProductionEnv: (root: string, env: NodeJS.ProcessEnv) => string[];
+  loadProductionEnv: (root: string, env: Record<string, string | undefined>) => string[];
 };
 
 /*
@@ -37,7 +37,10 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('the production .env files, as build:web reads them', () => {
-  const env: NodeJS.ProcessEnv = { HOME: '/home/tester', EXPO_PUBLIC_SHELL_WINS: 'from the shell' };
+  const env: Record<string, string | undefined> = {
+    HOME: '/home/tester',
+    EXPO_PUBLIC_SHELL_WINS: 'from the shell',
+  };
   beforeAll(() => loadProductionEnv(root, env));
 
   it.each([
