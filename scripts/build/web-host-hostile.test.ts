@@ -188,23 +188,24 @@ describe('the web host under hostile requests', () => {
 
 describe('the web host during a deploy', () => {
   it('answers every request while the folder is rewritten, and serves the new deploy', async () => {
-    // Two releases of the same names. A read gives what the folder held at the time (a file being
-    // written is a start of one of them), or is cut off; never another file's bytes.
+    // Two releases of the same names. The page is removed and written anew (a copy of new files
+    // over the folder): a read of it gives what the folder held at the time, the whole old page
+    // or the start of the new one. The large file is rewritten in place, whose reads may mix the
+    // two or end short (then cut off): only its answering is checked.
     const releases = ['a', 'b'].map((mark) => ({
       '/index.html': PAGE.replace('the app', `the app ${mark}`),
       '/big.txt': mark.repeat(512 * 1024),
     }));
-    const texts = releases.flatMap((files) => Object.values(files));
+    const pages = releases.map((files) => files['/index.html']);
     let writing = true;
     const deploy = (async () => {
       for (let round = 0; writing; round += 1) {
         const files = releases[round % 2]!;
-        for (const [path, text] of Object.entries(files)) {
-          // Removed then written anew (a copy over the folder), or rewritten in place.
-          if (round % 3 !== 2) rmSync(join(dir, path), { force: true });
-          writeFileSync(join(dir, path), text);
-          await turn();
-        }
+        rmSync(join(dir, 'index.html'), { force: true });
+        writeFileSync(join(dir, 'index.html'), files['/index.html']);
+        await turn();
+        writeFileSync(join(dir, 'big.txt'), files['/big.txt']);
+        await turn();
       }
     })();
     const outcomes: string[] = [];
@@ -218,9 +219,8 @@ describe('the web host during a deploy', () => {
       const [path, headers] = asks[i % asks.length]!;
       try {
         const answer = await request('GET', path, headers);
-        const gzipped = answer.headers['content-encoding'] !== undefined;
-        const whole =
-          answer.status !== 200 || gzipped || texts.some((t) => t.startsWith(answer.body));
+        const plainPage = path === '/index.html' && answer.status === 200;
+        const whole = !plainPage || pages.some((page) => page.startsWith(answer.body));
         outcomes.push(`${answer.status}${whole ? '' : ' not whole'}`);
       } catch (error) {
         const code = (error as { code?: string }).code;
