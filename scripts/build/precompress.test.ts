@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -109,6 +117,20 @@ describe('compressed copies of the export', () => {
     expect(Buffer.from(plain.body).toString()).toBe(CODE);
     const deflated = await get(SCRIPT, { 'accept-encoding': 'deflate' });
     expect(deflated.headers['content-encoding']).toBe('deflate');
+  });
+
+  it('are passed over once their file is newer: a deploy that wrote the file alone', async () => {
+    const next = `${CODE}globalThis.next = true;\n`;
+    const script = join(dir, SCRIPT);
+    writeFileSync(script, next);
+    // Written the same millisecond, the copy could count as new as the file.
+    const later = new Date(Date.now() + 5000);
+    utimesSync(script, later, later);
+    const answer = await get(SCRIPT, { 'accept-encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(Buffer.from(answer.body)).toString()).toBe(next);
+    writeFileSync(script, CODE);
+    await precompressExport(dir);
   });
 
   it('keep their own tag, and ranges of their own bytes', async () => {

@@ -52,10 +52,11 @@ function acceptsEncoding(header, coding) {
 }
 
 /**
- * The real path of `path` when it is a file inside `root` that no dot-named folder or file holds
- * (links followed); otherwise undefined.
+ * The real path of `path` (from `root`) and its time of change, when it is a file inside `root`
+ * that no dot-named folder or file holds (links followed); otherwise undefined.
  * @param {string} root the folder's real path
  * @param {string} path
+ * @returns {Promise<{ path: string, changed: number } | undefined>}
  */
 async function fileInside(root, path) {
   try {
@@ -64,7 +65,8 @@ async function fileInside(root, path) {
     if (inside === '' || inside.startsWith('..') || inside.split(sep).some((p) => p[0] === '.')) {
       return undefined;
     }
-    return (await stat(real)).isFile() ? inside : undefined;
+    const info = await stat(real);
+    return info.isFile() ? { path: inside, changed: info.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
@@ -122,19 +124,21 @@ async function sendFile(dir, req, res) {
   const name = pathname.slice(pathname.lastIndexOf('/') + 1);
   const wanted = extname(name) === '' ? PAGE : pathname;
   const root = await realpath(dir).catch(() => undefined);
-  const found = root && (await fileInside(root, root + wanted));
-  if (!root || found === undefined) {
+  const original = root && (await fileInside(root, root + wanted));
+  if (!root || original === undefined) {
     answer(res, 404);
     return;
   }
+  const found = original.path;
   let file = found;
   let coding;
   if (isCompressible(found)) {
     for (const encoding of ENCODINGS) {
       if (!acceptsEncoding(req.headers['accept-encoding'], encoding.coding)) continue;
       const copy = await fileInside(root, `${root}/${found}${encoding.suffix}`);
-      if (copy === undefined) continue;
-      file = copy;
+      // A copy older than its file is of an earlier deploy (a new sw.js beside the old sw.js.br).
+      if (copy === undefined || copy.changed < original.changed) continue;
+      file = copy.path;
       coding = encoding.coding;
       break;
     }
