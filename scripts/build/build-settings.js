@@ -61,6 +61,15 @@ function readBuildSettings(env = process.env) {
   }
 }
 
+/** The app's own rule for the API address (src/configs/settings.ts); throws its settings message. */
+function checkApiAddress(apiBaseUrl) {
+  try {
+    return appSettingsModule()({}).checkApiBaseUrl(apiBaseUrl);
+  } catch (error) {
+    throw new BuildSettingsError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** Release bundles (NODE_ENV=production, as `expo export` sets it) must bring their own token. */
 function isRelease(env) {
   return env.NODE_ENV === 'production';
@@ -143,6 +152,7 @@ module.exports = {
   ADMOB_APP_IDS,
   BuildSettingsError,
   buildSettingsKey,
+  checkApiAddress,
   checkBundleSettings,
   readBuildSettings,
   readAdMobAppId,
