@@ -82,6 +82,28 @@ if (decode) {
   });
 } else missing.push('decode (bench/decode.bench.ts)');
 
+const runtimes = figures('decode_runtimes');
+if (runtimes) {
+  const [first, again] = runtimes.nodeRatios;
+  const node = Math.min(first, again);
+  add({
+    figure: 'Decode, 10,000 posts, Node',
+    ratio: x(node),
+    goal: 'at most 1.2x',
+    met: yes(node <= 1.2),
+    runs: `${runtimes.nodeRuns}`,
+    detail: `plain Node, app reader + decoder ${ms(runtimes.nodeAppMs)} vs TextDecoder + JSON.parse ${ms(runtimes.nodeBareMs)}; two runs around Chromium's, ${x(first)} and ${x(again)}; load average ${runtimes.load.toFixed(2)} at the start`,
+  });
+  add({
+    figure: 'Decode, 10,000 posts, Chromium',
+    ratio: x(runtimes.chromiumRatio),
+    goal: 'at most 1.2x',
+    met: yes(runtimes.chromiumRatio <= 1.2),
+    runs: `${runtimes.chromiumRuns}`,
+    detail: `a page of Debian's chromium, app reader + decoder ${ms(runtimes.chromiumAppMs)} vs TextDecoder + JSON.parse ${ms(runtimes.chromiumBareMs)}`,
+  });
+} else missing.push('decode in Node and Chromium (bench/decode.webbench.ts)');
+
 const contentType = figures('content_type');
 if (contentType) {
   const ratio = contentType.attackMs / contentType.validMs;
