@@ -242,6 +242,27 @@ const startup = figures('startup');
 if (startup) startupRows(startup).forEach(add);
 else missing.push('start-up in Chromium (bench/startup.webbench.ts)');
 
+const slow = figures('slow_network');
+if (slow) {
+  const med = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const floor = 2000 + 2 * slow.latencyMs;
+  for (const [name, label] of [
+    ['plain', 'no CPU slowdown'],
+    ['cpu4', '4x CPU slowdown'],
+  ]) {
+    const home = med(slow[`${name}_homeMs`]);
+    const answered = med(slow[`${name}_apiEndMs`]);
+    add({
+      figure: `Time to home, slow 4G, ${label}`,
+      ratio: `+${(home - floor).toFixed(0)} ms`,
+      goal: 'at most +100 ms',
+      met: yes(home - floor <= 100),
+      runs: `${slow.rounds} (median)`,
+      detail: `first visit, navigation start to the first card's frame ${home.toFixed(0)} ms (${Math.min(...slow[`${name}_homeMs`]).toFixed(0)}-${Math.max(...slow[`${name}_homeMs`]).toFixed(0)}) against the splash's 2,000 ms and two round trips of ${slow.latencyMs} ms; the load sent at ${med(slow[`${name}_apiStartMs`]).toFixed(0)} and answered at ${answered.toFixed(0)}, the pages chunk in at ${med(slow[`${name}_pagesEndMs`]).toFixed(0)}; load average ${slow.loads.map((l) => l.toFixed(0)).join(', ')}`,
+    });
+  }
+} else missing.push('time to home on slow 4G (bench/slow-network.webbench.ts)');
+
 const header = ['Figure', 'Ratio', 'Goal', 'Met', 'Runs'];
 const cpus = os.cpus();
 const machine =

@@ -14,7 +14,7 @@ import {
 import { createHelloWorld } from './hello-world';
 
 /** The app's web build pointed at `apiBaseUrl`, in a new temporary folder. */
-async function exportApp(apiBaseUrl: string): Promise<string> {
+export async function exportApp(apiBaseUrl: string): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'bench-web-'));
   await exportTestWebBuild(out, apiBaseUrl);
   return out;
