@@ -160,6 +160,15 @@ if (first) {
     runs: ONE,
     detail: `gzip -9 of the scripts index.html loads: ${kb(first.appGzipBytes)} in ${first.appFiles} file(s) vs ${kb(first.helloGzipBytes)} for a hello world with the same flags`,
   });
+  const beforeHome = first.beforeHomeGzipBytes / first.helloBeforeHomeGzipBytes;
+  add({
+    figure: 'Web JS before home',
+    ratio: x(beforeHome),
+    goal: 'at most 2.2x',
+    met: yes(beforeHome <= 2.2),
+    runs: ONE,
+    detail: `gzip -9 of the scripts index.html loads and preloads (home draws with none fewer): ${kb(first.beforeHomeGzipBytes)} in ${first.beforeHomeFiles} file(s) vs ${kb(first.helloBeforeHomeGzipBytes)} for the hello world`,
+  });
 } else missing.push('web first load (bench/web.webbench.ts)');
 
 const size = figures('web_size');
