@@ -131,6 +131,12 @@ const FIGURES: Record<string, object> = {
     chromiumRuns: 14,
     stable: 'true',
   },
+  cached_home: {
+    rounds: 2,
+    loads: [3, 3],
+    homeToPaintMs: [14.6, 12.1],
+    bareReadMs: [0.3, 0.2],
+  },
   slow_network: {
     rounds: 2,
     latencyMs: 150,
@@ -244,8 +250,9 @@ describe('npm run bench, at the end of its run', () => {
     // The header, the rule and one row per figure: three decodes under Jest and two in Node and
     // Chromium, the Content-Type check, two from the home page, the cached home, three web sizes,
     // two phone bundles, one full list render and two appends, three of the spin-links page, four
-    // Lighthouse categories, four of the start-up rounds, two on slow 4G.
-    expect(rows).toHaveLength(2 + 30);
+    // Lighthouse categories, four of the start-up rounds, one of a second visit's home, two on
+    // slow 4G.
+    expect(rows).toHaveLength(2 + 31);
     expect(page).toMatch(
       /\n\| Time to home, slow 4G, 4x CPU slowdown +\| \+115 ms +\| at most \+100 ms +\| NO +\|/,
     );

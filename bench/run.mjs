@@ -272,6 +272,22 @@ if (slow) {
   }
 } else missing.push('time to home on slow 4G (bench/slow-network.webbench.ts)');
 
+const cachedHome = figures('cached_home');
+if (cachedHome) {
+  const med = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const paint = med(cachedHome.homeToPaintMs);
+  const read = med(cachedHome.bareReadMs);
+  const frame = 1000 / 60;
+  add({
+    figure: 'Cached home, second visit, painted',
+    ratio: x(paint / (read + frame)),
+    goal: 'at most 1x',
+    met: yes(paint <= read + frame),
+    runs: `${cachedHome.rounds} (median)`,
+    detail: `Chromium, home's first commit to the first card's paint (Element Timing) ${paint.toFixed(1)} ms (${Math.min(...cachedHome.homeToPaintMs).toFixed(1)}-${Math.max(...cachedHome.homeToPaintMs).toFixed(1)}) vs a bare read of the cache file ${read.toFixed(1)} ms + one frame; load average ${cachedHome.loads.map((l) => l.toFixed(0)).join(', ')}`,
+  });
+} else missing.push('cached home, second visit (bench/cached-home.webbench.ts)');
+
 const header = ['Figure', 'Ratio', 'Goal', 'Met', 'Runs'];
 const cpus = os.cpus();
 const machine =
