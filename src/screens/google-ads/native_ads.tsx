@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { AdHelper, reportAdUnitFailure } from '../../helper/ads_helper';
@@ -46,7 +46,6 @@ function nativeAdStyle(): NativeTemplateStyle {
 
 /** One native ad of its own: no space until loaded, then full width by 300. */
 export function NativeAdsScreen() {
-  const _nativeAd = useRef<NativeAdRequest | undefined>(undefined);
   const [loadedAd, setLoadedAd] = useState<LoadedNativeAd | undefined>(undefined);
   const _isLoaded = loadedAd !== undefined;
 
@@ -70,7 +69,6 @@ export function NativeAdsScreen() {
       }
     }
     const request = loadNativeAd();
-    _nativeAd.current = request;
     return () => request?.release();
   }, []);
 
