@@ -35,7 +35,7 @@ process.once('SIGINT', stop);
 function serveWeb(dir, port) {
   const command = fileURLToPath(new URL('../scripts/build/serve-web.mjs', import.meta.url));
   site = spawn(process.execPath, [command, dir], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, SERVE_WEB_PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -1,5 +1,11 @@
 // What both dev loops (`npm start` and `npm run start:device`) do alike: their console lines, the
 // ports they read from the environment, and one stop for the dev server and the backend together.
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+
+const { barePortNote, portInUse, readPortSetting } = createRequire(import.meta.url)(
+  './port-setting.js',
+);
 
 /** The console lines and port settings of the dev loop that prints as `[tag]`. */
 export function devLoop(tag) {
@@ -9,16 +15,31 @@ export function devLoop(tag) {
     console.error(`[${tag}] ${line}`);
     process.exit(1);
   }
+  const names = [];
   /** The port in the environment variable `name`; 0 (any free one) only where `anyFree`. */
   function readPort(name, fallback, { anyFree = false } = {}) {
-    const text = process.env[name] ?? String(fallback);
-    const port = Number(text);
-    const lowest = anyFree ? 0 : 1;
-    if (!/^\d+$/.test(text) || port < lowest || port > 65535)
-      fail(`${name} is not a port: ${text}`);
-    return port;
+    names.push(name);
+    try {
+      return readPortSetting(name, fallback, { anyFree });
+    } catch (error) {
+      fail(error instanceof Error ? error.message : String(error));
+    }
   }
-  return { say, fail, readPort };
+  /** Once the ports are read: a bare PORT, which none of them is, would be ignored unsaid. */
+  function notePort() {
+    const note = barePortNote(names);
+    if (note !== undefined) say(note);
+  }
+  return { say, fail, readPort, notePort, portInUse };
+}
+
+/** Whether anything listens on the port, on any local address (Expo's dev server asks the same). */
+export function portTaken(port) {
+  return new Promise((done, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? done(true) : reject(error)));
+    probe.listen(port, () => probe.close(() => done(false)));
+  });
 }
 
 /**
