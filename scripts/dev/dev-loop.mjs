@@ -33,6 +33,29 @@ export function devLoop(tag) {
   return { say, fail, readPort, notePort, portInUse };
 }
 
+/** What Expo prints first when it finds no network; the other offline lines come after it. */
+const OFFLINE = 'Networking has been disabled';
+export const OFFLINE_LINE =
+  'no network: Expo skips its version check and React DevTools, and the warnings about them ' +
+  '(and the page\'s raw "%c" DevTools line) are expected; the app needs neither';
+
+/**
+ * Passes Expo's output on, with one line of ours after its first offline notice, so the warnings
+ * that follow read as expected rather than as faults.
+ * @param {import('node:stream').Readable} output
+ * @param {(line: string) => void} say
+ */
+export function passExpoOutput(output, say) {
+  let explained = false;
+  output.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    if (!explained && chunk.toString().includes(OFFLINE)) {
+      explained = true;
+      say(OFFLINE_LINE);
+    }
+  });
+}
+
 /** Whether anything listens on the port, on any local address (Expo's dev server asks the same). */
 export function portTaken(port) {
   return new Promise((done, reject) => {

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startBackend } from '../../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from './development-settings.js';
-import { devLoop, portTaken, stopTogether } from './dev-loop.mjs';
+import { devLoop, passExpoOutput, portTaken, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -103,7 +103,7 @@ const metro = spawn(
     },
   },
 );
-metro.stdout.pipe(process.stdout);
+passExpoOutput(metro.stdout, say);
 const { exited, running, terminate } = processGroup(metro);
 
 const { stop, stopping } = stopTogether(terminate, async () => backend?.close());

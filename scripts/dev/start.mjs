@@ -10,13 +10,13 @@ import { fileURLToPath } from 'node:url';
 
 import { originList, startBackend } from '../../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from './development-settings.js';
-import { devLoop, portTaken, stopTogether } from './dev-loop.mjs';
+import { devLoop, passExpoOutput, portTaken, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
-const { fail, readPort, notePort, portInUse } = devLoop('start');
+const { say, fail, readPort, notePort, portInUse } = devLoop('start');
 
 /** GET a local address; resolves with the answer, or undefined while nothing listens. */
 function fetchLocal(url) {
@@ -127,7 +127,7 @@ async function main() {
       ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
     },
   });
-  web.stdout.pipe(process.stdout);
+  passExpoOutput(web.stdout, say);
   const { exited: webExited, running: webRunning, terminate } = processGroup(web);
 
   const { stop, stopping } = stopTogether(terminate, () => backend.close());
