@@ -14,7 +14,11 @@ import { chromium, type Browser } from 'playwright-core';
 import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/checks/chromium';
 import { freePort } from '../testing/listening';
-import { exportWebBuild, TEST_FALLBACK_TOKEN, testExportEnv } from '../scripts/build/test-web-build';
+import {
+  exportWebBuild,
+  TEST_FALLBACK_TOKEN,
+  testExportEnv,
+} from '../scripts/build/test-web-build';
 import { EAGER_COMPILE_HINT } from '../scripts/build/web-html';
 import { createHelloWorld, HELLO_TEXT, ROOT } from './hello-world';
 import { lighthouse, serveCompressed } from './lighthouse-run';
