@@ -17,7 +17,11 @@ if (!backendUrl) {
   process.exit(1);
 }
 
-const out = await mkdtemp(join(tmpdir(), 'velmora-web-'));
+// One folder for the export and Metro's cache of it (the export's own TMPDIR, made under ours), so
+// a stop in the middle of the export, Ctrl-C's included, removes both.
+const folder = await mkdtemp(join(tmpdir(), 'velmora-web-'));
+process.env.TMPDIR = folder;
+const out = join(folder, 'web');
 let site;
 const stop = async () => {
   if (site !== undefined && site.exitCode === null) {
@@ -25,7 +29,7 @@ const stop = async () => {
     site.kill('SIGTERM');
     await exited;
   }
-  await rm(out, { recursive: true, force: true });
+  await rm(folder, { recursive: true, force: true });
   process.exit(0);
 };
 process.once('SIGTERM', stop);
@@ -63,7 +67,7 @@ try {
     error instanceof Error ? error.message : error,
   );
   site?.kill('SIGTERM');
-  await rm(out, { recursive: true, force: true });
+  await rm(folder, { recursive: true, force: true });
   process.exit(1);
 }
 // Printed last: playwright.config.ts waits for this line and reads the address and folder from it.
