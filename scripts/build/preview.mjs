@@ -13,13 +13,12 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { startBackend } from '../../dev-backend/server.mjs';
 import { devLoop, portTaken, stopTogether } from '../dev/dev-loop.mjs';
 
 const { exportTestWebBuild, TEST_FALLBACK_TOKEN } = createRequire(import.meta.url)(
   './test-web-build.js',
 );
-const { say, fail, readPort, notePort, portInUse } = devLoop('preview');
+const { say, fail, readPort, notePort, portInUse, startDevBackend } = devLoop('preview');
 const SERVE_WEB = fileURLToPath(new URL('./serve-web.mjs', import.meta.url));
 
 // The page's origin is fixed before the backend starts, so this port cannot be 0.
@@ -28,20 +27,11 @@ const backendPort = readPort('DEV_BACKEND_PORT', 8787, { anyFree: true });
 notePort();
 if (await portTaken(webPort)) fail(portInUse(webPort, 'SERVE_WEB_PORT'));
 
-let backend;
-try {
-  backend = await startBackend({
-    port: backendPort,
-    fallbackToken: TEST_FALLBACK_TOKEN,
-    allowedOrigins: [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`],
-  });
-} catch (error) {
-  fail(
-    error?.code === 'EADDRINUSE'
-      ? portInUse(backendPort, 'DEV_BACKEND_PORT')
-      : `the dev backend cannot start: ${error instanceof Error ? error.message : error}`,
-  );
-}
+const backend = await startDevBackend({
+  port: backendPort,
+  fallbackToken: TEST_FALLBACK_TOKEN,
+  allowedOrigins: [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`],
+});
 say(`dev backend on ${backend.url} (API ${backend.apiBaseUrl})`);
 
 // One folder for the export and Metro's cache of it (the export's own TMPDIR), removed as one.

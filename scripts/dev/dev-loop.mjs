@@ -3,6 +3,8 @@
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 
+import { startBackend } from '../../dev-backend/server.mjs';
+
 const { barePortNote, portInUse, readPortSetting } = createRequire(import.meta.url)(
   './port-setting.js',
 );
@@ -30,7 +32,23 @@ export function devLoop(tag) {
     const note = barePortNote(names);
     if (note !== undefined) say(note);
   }
-  return { say, fail, readPort, notePort, portInUse };
+  /**
+   * The dev backend, started with `options`; a port in use (named with DEV_BACKEND_PORT) or any
+   * other failure ends the run with one line.
+   * @param {Parameters<typeof startBackend>[0]} options
+   */
+  async function startDevBackend(options) {
+    try {
+      return await startBackend(options);
+    } catch (error) {
+      fail(
+        error?.code === 'EADDRINUSE'
+          ? portInUse(options.port ?? 0, 'DEV_BACKEND_PORT')
+          : `the dev backend cannot start: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+  }
+  return { say, fail, readPort, notePort, portInUse, startDevBackend };
 }
 
 /** What Expo prints first when it finds no network; the other offline lines come after it. */

@@ -10,14 +10,13 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startBackend } from '../../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from './development-settings.js';
 import { devLoop, passExpoOutput, portTaken, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
-const { say, fail, readPort, notePort, portInUse } = devLoop('start:device');
+const { say, fail, readPort, notePort, portInUse, startDevBackend } = devLoop('start:device');
 
 const args = process.argv.slice(2);
 const unknown = args.filter((arg) => arg !== '--lan');
@@ -39,15 +38,7 @@ let backend;
 if (ownBackendUrl === undefined) {
   const fallbackToken = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
   if (!fallbackToken) fail('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env.development)');
-  try {
-    backend = await startBackend({ port: backendPort, fallbackToken });
-  } catch (error) {
-    fail(
-      error?.code === 'EADDRINUSE'
-        ? portInUse(backendPort, 'DEV_BACKEND_PORT')
-        : `the dev backend cannot start: ${error instanceof Error ? error.message : error}`,
-    );
-  }
+  backend = await startDevBackend({ port: backendPort, fallbackToken });
   say(`dev backend on ${backend.url} (API ${backend.apiBaseUrl})`);
 }
 const apiBaseUrl = backend?.apiBaseUrl ?? ownBackendUrl;

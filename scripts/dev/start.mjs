@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { originList, startBackend } from '../../dev-backend/server.mjs';
+import { originList } from '../../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from './development-settings.js';
 import { devLoop, passExpoOutput, portTaken, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
@@ -16,7 +16,7 @@ import { processGroup } from './process-group.mjs';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
-const { say, fail, readPort, notePort, portInUse } = devLoop('start');
+const { say, fail, readPort, notePort, portInUse, startDevBackend } = devLoop('start');
 
 /** GET a local address; resolves with the answer, or undefined while nothing listens. */
 function fetchLocal(url) {
@@ -88,23 +88,14 @@ async function main() {
   if (await portTaken(webPort)) fail(portInUse(webPort, 'WEB_PORT'));
   const webUrl = `http://localhost:${webPort}`;
 
-  let backend;
-  try {
-    // Pages of the address printed below may call it, under either loopback name (the server
-    // listens on 127.0.0.1), and those DEV_BACKEND_ALLOWED_ORIGINS adds; no other origin may.
-    const allowedOrigins = [
-      webUrl,
-      `http://127.0.0.1:${webPort}`,
-      ...originList(process.env.DEV_BACKEND_ALLOWED_ORIGINS),
-    ];
-    backend = await startBackend({ port: backendPort, fallbackToken, allowedOrigins });
-  } catch (error) {
-    fail(
-      error?.code === 'EADDRINUSE'
-        ? portInUse(backendPort, 'DEV_BACKEND_PORT')
-        : `the dev backend cannot start: ${error instanceof Error ? error.message : error}`,
-    );
-  }
+  // Pages of the address printed below may call it, under either loopback name (the server
+  // listens on 127.0.0.1), and those DEV_BACKEND_ALLOWED_ORIGINS adds; no other origin may.
+  const allowedOrigins = [
+    webUrl,
+    `http://127.0.0.1:${webPort}`,
+    ...originList(process.env.DEV_BACKEND_ALLOWED_ORIGINS),
+  ];
+  const backend = await startDevBackend({ port: backendPort, fallbackToken, allowedOrigins });
   console.log(`[dev-backend] listening on ${backend.url} (API ${backend.apiBaseUrl})`);
 
   // Its own process group, so stopping it takes Metro's workers along. --host localhost binds
