@@ -259,8 +259,14 @@ describe('npm run bench, at the end of its run', () => {
     expect(page).toMatch(/\n\| Web JS before home +\| 2\.66x +\| at most 2\.2x +\| NO +\|/);
     expect(page).toMatch(/\n\| Time to home, web +\| \+348 ms +\| at most \+150 ms +\| NO +\|/);
     expect(page).toContain('\n- List growth: 2019.5 µs per added post (200 to 2000)');
+    // A source tarball has no commit to name.
+    const inCheckout =
+      spawnSync('git', ['rev-parse', 'HEAD'], { cwd: __dirname, stdio: 'ignore' }).status === 0;
     expect(page).toMatch(
-      /From the run that ended \d{4}-\d\d-\d\d \d\d:\d\d UTC, on commit [0-9a-f]{7,}/,
+      new RegExp(
+        'From the run that ended \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d UTC, ' +
+          (inCheckout ? 'on commit [0-9a-f]{7,}' : 'on an unknown commit'),
+      ),
     );
     // The console keeps its narrow table and the lines below it.
     expect(run.stdout).toContain('| Time to home, web');

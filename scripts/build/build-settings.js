@@ -112,7 +112,8 @@ const AD_UNIT = /^(ca-app-pub-\d{16})\/\d{10}$/;
 function readAdMobAppId(platform, env = process.env) {
   const name = ADMOB_APP_IDS[platform];
   const appId = env[name];
-  if (!appId) throw new BuildSettingsError(`Missing build settings: ${name}`);
+  if (!appId)
+    throw new BuildSettingsError(`Missing build settings: ${name} (see docs/settings.md)`);
   const settings = readBuildSettings(env);
   const form = ADMOB_APP_ID.exec(appId);
   if (form === null) {

@@ -70,7 +70,7 @@ beforeAll(async () => {
   symlinkSync('/etc/passwd', join(dir, 'passwd.txt'));
   symlinkSync(join(dir, '.env'), join(dir, 'env.txt'));
   host = spawn(process.execPath, [join(__dirname, 'serve-web.mjs'), dir], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, SERVE_WEB_PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   origin = await new Promise<string>((resolve, reject) => {

@@ -70,7 +70,8 @@ describe('readSettings', () => {
       readSettings({ ...required, apiBaseUrl: undefined, androidNativeAdUnit: '' }),
     ).toThrow(
       new Error(
-        'Missing build settings: EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT',
+        'Missing build settings: EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT ' +
+          '(see docs/settings.md)',
       ),
     );
   });

@@ -172,7 +172,7 @@ export function readSettings(raw: RawSettings): Readonly<Settings> {
     const names = missing.map(
       (key) => 'EXPO_PUBLIC_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase(),
     );
-    throw new Error(`Missing build settings: ${names.join(', ')}`);
+    throw new Error(`Missing build settings: ${names.join(', ')} (see docs/settings.md)`);
   }
   const settings = required as Omit<Settings, 'linkSchemes'>;
   checkApiBaseUrl(settings.apiBaseUrl);

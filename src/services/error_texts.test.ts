@@ -10,6 +10,7 @@ import { createFetchClient } from '../platform/http/fetch_client';
 import { AnswerTooLargeError } from '../platform/http/port';
 import { createMemoryPreferences } from '../../testing/memory_preferences';
 import { createNodeDocuments } from '../../testing/node_documents';
+import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
 import { testHttp } from '../../testing/test_http';
 import { answer, startTestServer, type TestServer } from '../../testing/test_server';
 import { PostService } from './post_service';
@@ -28,15 +29,17 @@ beforeEach(async () => {
   server = await startTestServer((request, res) => handle(request.path, res));
   dir = await mkdtemp(join(tmpdir(), 'error-texts-'));
   installPlatform({
-    http: testHttp,
+    http: trackHttp(testHttp),
     preferences: createMemoryPreferences(),
-    documents: createNodeDocuments(dir),
+    documents: trackDocuments(createNodeDocuments(dir)),
   });
   resetPreferenceStoreForTests();
   overrideSettings({ apiBaseUrl: server.apiBaseUrl });
 });
 
 afterEach(async () => {
+  // Every cache write a fetch started lands before its folder goes.
+  await drainPending();
   await server.close();
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });

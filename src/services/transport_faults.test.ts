@@ -24,6 +24,7 @@ import { setLogSink } from '../lib/log';
 import { installPlatform } from '../platform';
 import { createMemoryPreferences } from '../../testing/memory_preferences';
 import { createNodeDocuments } from '../../testing/node_documents';
+import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
 import { createTestHttp } from '../../testing/test_http';
 import { PostService } from './post_service';
 
@@ -165,15 +166,17 @@ beforeEach(async () => {
   setLogSink((line) => lines.push(line));
   resetPreferenceStoreForTests();
   installPlatform({
-    http: createTestHttp({ idleTimeoutMs: IDLE_MS, totalTimeoutMs: TOTAL_MS, maxBodyBytes: CAP }),
-    documents: createNodeDocuments(dir),
+    http: trackHttp(
+      createTestHttp({ idleTimeoutMs: IDLE_MS, totalTimeoutMs: TOTAL_MS, maxBodyBytes: CAP }),
+    ),
+    documents: trackDocuments(createNodeDocuments(dir)),
     preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'device-token' }),
   });
 });
 
 afterEach(async () => {
-  // A read queues behind the cache writes of its file: none is left writing into a removed folder.
-  await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
+  // Every cache write a fetch started lands before its folder goes.
+  await drainPending();
   setLogSink();
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
