@@ -1,87 +1,13 @@
 import { loadavg } from 'node:os';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { decodeBody } from '../src/lib/charset';
-import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '../src/lib/json';
-import { PostFeatureModel } from '../src/models/post_feature_model';
-import { interleavedRatio, writeFigures } from './results';
-
-/**
- * A feature-post answer as the backend sends it: 10,000 posts, about 2 MB of UTF-8. `status` is
- * written as it stands: "200.0" puts one number in that a double does not keep as written.
- */
-export function featureAnswer(count = 10_000, status = '200'): Uint8Array {
-  const posts = [];
-  for (let i = 0; i < count; i++) {
-    posts.push({
-      id: 1_000_000 + i,
-      title: `Free rolls \u2013 link ${i}`,
-      link: `https://rewards.example/c?code=${(i * 2654435761) % 4294967296}`,
-      image: `https://cdn.example/p/${i}.png`,
-      release_date: '2024-05-01 08:00',
-      is_claimed: i % 2,
-      num_view: `${(i % 97) / 10}K`,
-      num_share: String(i % 1000),
-      gem: `${(i % 50) + 1} rolls`,
-    });
-  }
-  return new TextEncoder().encode(`{"status":${status},"data":${JSON.stringify(posts)}}`);
-}
-
-const CONTENT_TYPE = 'application/json; charset=utf-8';
-
-/** What PostService does with the bytes of a feature answer. */
-function decodeLikeTheApp(
-  body: Uint8Array,
-  parse: (text: string, bytes: Uint8Array) => JsonValue,
-): number {
-  const envelope = parse(decodeBody(CONTENT_TYPE, body), body);
-  if (!isJsonObject(envelope)) throw new Error('not an envelope');
-  const data = envelope['data'];
-  if (!isJsonArray(data)) throw new Error('no data');
-  return data.map((post) => PostFeatureModel.fromJson(post)).length;
-}
-
-function bare(body: Uint8Array): number {
-  const envelope = JSON.parse(new TextDecoder().decode(body)) as { data: unknown[] };
-  return envelope.data.length;
-}
-
-export interface DecodeFigures {
-  bytes: number;
-  appMs: number;
-  bareMs: number;
-  ratio: number;
-  runs: number;
-  stable: boolean;
-}
-
-/**
- * The app's decode against the bare one, interleaved in one process until their ratio settles;
- * with `status` "200.0", the app's decode of that answer against its decode of the plain one.
- */
-export function measureDecode(status?: string): DecodeFigures {
-  const body = featureAnswer();
-  const other = status === undefined ? body : featureAnswer(10_000, status);
-  const pair =
-    status === undefined
-      ? interleavedRatio(
-          () => decodeLikeTheApp(body, parseJson),
-          () => bare(body),
-        )
-      : interleavedRatio(
-          () => decodeLikeTheApp(other, parseJson),
-          () => decodeLikeTheApp(body, parseJson),
-        );
-  return {
-    bytes: body.length,
-    appMs: pair.aMs,
-    bareMs: pair.bMs,
-    ratio: pair.ratio,
-    runs: pair.runs,
-    stable: pair.stable,
-  };
-}
+import {
+  decodeLikeTheApp,
+  decodeRounds as measureDecode,
+  type DecodeRounds,
+} from './decode-rounds';
+import { featureAnswer } from './feature-answer';
+import { writeFigures } from './results';
 
 /** Runs `measure` with Node's own TextDecoder installed in place of the global one. */
 function withNativeTextDecoder<T>(measure: () => T): T {
@@ -97,7 +23,7 @@ function withNativeTextDecoder<T>(measure: () => T): T {
 
 function report(
   label: string,
-  f: DecodeFigures,
+  f: DecodeRounds,
   names = ['app reader + decoder', 'TextDecoder+JSON.parse'],
 ): string {
   const [a, b] = names.map((name) => name.padEnd(22));
@@ -110,8 +36,8 @@ function report(
 }
 
 it('decodes a 10,000-post answer within 1.2 times bare JSON.parse, and one with 200.0 alike', () => {
-  expect(decodeLikeTheApp(featureAnswer(), parseJson)).toBe(10_000);
-  expect(decodeLikeTheApp(featureAnswer(10_000, '200.0'), parseJson)).toBe(10_000);
+  expect(decodeLikeTheApp(featureAnswer())).toBe(10_000);
+  expect(decodeLikeTheApp(featureAnswer(10_000, '200.0'))).toBe(10_000);
   const load = loadavg()[0] ?? 0;
   // Expo's global TextDecoder is JavaScript; where the runtime has a native one, text decoding
   // is far cheaper and JSON work weighs more, so that figure is the one the goal is held to.

@@ -109,7 +109,49 @@ const FIGURES: Record<string, object> = {
     firstCommitMs: 29.9,
     runs: 9,
   },
-  web_first_load: { ratio: 1.29, appGzipBytes: 115860, appFiles: 1, helloGzipBytes: 90016 },
+  web_first_load: {
+    ratio: 1.29,
+    appGzipBytes: 115860,
+    appFiles: 1,
+    helloGzipBytes: 90016,
+    beforeHomeGzipBytes: 239049,
+    beforeHomeFiles: 2,
+    helloBeforeHomeGzipBytes: 90016,
+  },
+  decode_runtimes: {
+    load: 2.1,
+    bytes: 2.43e6,
+    nodeRatios: [1.21, 1.2],
+    nodeAppMs: 10.1,
+    nodeBareMs: 8.4,
+    nodeRuns: 20,
+    chromiumRatio: 1.38,
+    chromiumAppMs: 10,
+    chromiumBareMs: 7.2,
+    chromiumRuns: 14,
+    stable: 'true',
+  },
+  cached_home: {
+    rounds: 2,
+    loads: [3, 3],
+    homeToPaintMs: [14.6, 12.1],
+    bareReadMs: [0.3, 0.2],
+  },
+  slow_network: {
+    rounds: 2,
+    latencyMs: 150,
+    loads: [3, 3],
+    plain_homeMs: [2350, 2340],
+    plain_apiStartMs: [2000, 2001],
+    plain_apiEndMs: [2320, 2321],
+    plain_pagesEndMs: [1532, 1530],
+    plain_entryEndMs: [1532, 1535],
+    cpu4_homeMs: [2415, 2406],
+    cpu4_apiStartMs: [2002, 2003],
+    cpu4_apiEndMs: [2316, 2318],
+    cpu4_pagesEndMs: [1551, 1556],
+    cpu4_entryEndMs: [1551, 1550],
+  },
   web_size: {
     ratio: 2.61,
     appGzipBytes: 234896,
@@ -205,15 +247,26 @@ describe('npm run bench, at the end of its run', () => {
     const { run, page } = bench(Object.keys(FIGURES));
     expect(run.status).toBe(0);
     const rows = page.split('\n').filter((line) => line.startsWith('| '));
-    // The header, the rule and one row per figure: three decodes, the Content-Type check, two from
-    // the home page, the cached home, two web sizes, two phone bundles, one full list render and
-    // two appends, three of the spin-links page, four Lighthouse categories, four of the start-up
-    // rounds.
-    expect(rows).toHaveLength(2 + 25);
+    // The header, the rule and one row per figure: three decodes under Jest and two in Node and
+    // Chromium, the Content-Type check, two from the home page, the cached home, three web sizes,
+    // two phone bundles, one full list render and two appends, three of the spin-links page, four
+    // Lighthouse categories, four of the start-up rounds, one of a second visit's home, two on
+    // slow 4G.
+    expect(rows).toHaveLength(2 + 31);
+    expect(page).toMatch(
+      /\n\| Time to home, slow 4G, 4x CPU slowdown +\| \+115 ms +\| at most \+100 ms +\| NO +\|/,
+    );
+    expect(page).toMatch(/\n\| Web JS before home +\| 2\.66x +\| at most 2\.2x +\| NO +\|/);
     expect(page).toMatch(/\n\| Time to home, web +\| \+348 ms +\| at most \+150 ms +\| NO +\|/);
     expect(page).toContain('\n- List growth: 2019.5 µs per added post (200 to 2000)');
+    // A source tarball has no commit to name.
+    const inCheckout =
+      spawnSync('git', ['rev-parse', 'HEAD'], { cwd: __dirname, stdio: 'ignore' }).status === 0;
     expect(page).toMatch(
-      /From the run that ended \d{4}-\d\d-\d\d \d\d:\d\d UTC, on commit [0-9a-f]{7,}/,
+      new RegExp(
+        'From the run that ended \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d UTC, ' +
+          (inCheckout ? 'on commit [0-9a-f]{7,}' : 'on an unknown commit'),
+      ),
     );
     // The console keeps its narrow table and the lines below it.
     expect(run.stdout).toContain('| Time to home, web');

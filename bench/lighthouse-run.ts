@@ -1,15 +1,12 @@
 // One Lighthouse 12 run (mobile preset) in Debian's chromium, and a host that serves an export as
 // real hosts do; shared by the Lighthouse bench and the start-up bench.
 import { execFile } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { gzipSync } from 'node:zlib';
 
-import sirv from 'sirv';
-
+import { precompressExport } from '../scripts/build/precompress';
+import { serveWeb } from '../scripts/build/web-host';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
 import { ROOT } from './hello-world';
 
@@ -44,31 +41,15 @@ interface Report {
 }
 
 /**
- * Serves an export as a host would: compressed (gzip -9, made once beforehand) and with
- * validators, so the scores do not count what any real host does for the page.
+ * Serves an export as npm run serve:web does: its brotli and gzip copies (made here when the
+ * export was not finished with them) and validators, so the scores count what a real host does.
  */
 export async function serveCompressed(
   dir: string,
   port = 0,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.(js|html|ttf|json|ico)$/.test(entry.name)) continue;
-    const file = join(entry.parentPath, entry.name);
-    writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }));
-  }
-  const files = sirv(dir, { single: true, gzip: true, etag: true });
-  const server = createServer((req, res) => files(req, res));
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no TCP address');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  await precompressExport(dir);
+  return serveWeb(dir, { port });
 }
 
 /** One Lighthouse run on `url`: the category scores out of 100, and the audits that failed. */

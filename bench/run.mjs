@@ -82,6 +82,28 @@ if (decode) {
   });
 } else missing.push('decode (bench/decode.bench.ts)');
 
+const runtimes = figures('decode_runtimes');
+if (runtimes) {
+  const [first, again] = runtimes.nodeRatios;
+  const node = Math.min(first, again);
+  add({
+    figure: 'Decode, 10,000 posts, Node',
+    ratio: x(node),
+    goal: 'at most 1.2x',
+    met: yes(node <= 1.2),
+    runs: `${runtimes.nodeRuns}`,
+    detail: `plain Node, app reader + decoder ${ms(runtimes.nodeAppMs)} vs TextDecoder + JSON.parse ${ms(runtimes.nodeBareMs)}; two runs around Chromium's, ${x(first)} and ${x(again)}; load average ${runtimes.load.toFixed(2)} at the start`,
+  });
+  add({
+    figure: 'Decode, 10,000 posts, Chromium',
+    ratio: x(runtimes.chromiumRatio),
+    goal: 'at most 1.2x',
+    met: yes(runtimes.chromiumRatio <= 1.2),
+    runs: `${runtimes.chromiumRuns}`,
+    detail: `a page of Debian's chromium, app reader + decoder ${ms(runtimes.chromiumAppMs)} vs TextDecoder + JSON.parse ${ms(runtimes.chromiumBareMs)}`,
+  });
+} else missing.push('decode in Node and Chromium (bench/decode.webbench.ts)');
+
 const contentType = figures('content_type');
 if (contentType) {
   const ratio = contentType.attackMs / contentType.validMs;
@@ -137,6 +159,15 @@ if (first) {
     met: yes(first.ratio <= 2),
     runs: ONE,
     detail: `gzip -9 of the scripts index.html loads: ${kb(first.appGzipBytes)} in ${first.appFiles} file(s) vs ${kb(first.helloGzipBytes)} for a hello world with the same flags`,
+  });
+  const beforeHome = first.beforeHomeGzipBytes / first.helloBeforeHomeGzipBytes;
+  add({
+    figure: 'Web JS before home',
+    ratio: x(beforeHome),
+    goal: 'at most 2.2x',
+    met: yes(beforeHome <= 2.2),
+    runs: ONE,
+    detail: `gzip -9 of the scripts index.html loads and preloads (home draws with none fewer): ${kb(first.beforeHomeGzipBytes)} in ${first.beforeHomeFiles} file(s) vs ${kb(first.helloBeforeHomeGzipBytes)} for the hello world`,
   });
 } else missing.push('web first load (bench/web.webbench.ts)');
 
@@ -219,6 +250,43 @@ if (lighthouse) {
 const startup = figures('startup');
 if (startup) startupRows(startup).forEach(add);
 else missing.push('start-up in Chromium (bench/startup.webbench.ts)');
+
+const slow = figures('slow_network');
+if (slow) {
+  const med = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const floor = 2000 + 2 * slow.latencyMs;
+  for (const [name, label] of [
+    ['plain', 'no CPU slowdown'],
+    ['cpu4', '4x CPU slowdown'],
+  ]) {
+    const home = med(slow[`${name}_homeMs`]);
+    const answered = med(slow[`${name}_apiEndMs`]);
+    add({
+      figure: `Time to home, slow 4G, ${label}`,
+      ratio: `+${(home - floor).toFixed(0)} ms`,
+      goal: 'at most +100 ms',
+      met: yes(home - floor <= 100),
+      runs: `${slow.rounds} (median)`,
+      detail: `first visit, navigation start to the first card's frame ${home.toFixed(0)} ms (${Math.min(...slow[`${name}_homeMs`]).toFixed(0)}-${Math.max(...slow[`${name}_homeMs`]).toFixed(0)}) against the splash's 2,000 ms and two round trips of ${slow.latencyMs} ms; the load sent at ${med(slow[`${name}_apiStartMs`]).toFixed(0)} and answered at ${answered.toFixed(0)}, the pages chunk in at ${med(slow[`${name}_pagesEndMs`]).toFixed(0)}; load average ${slow.loads.map((l) => l.toFixed(0)).join(', ')}`,
+    });
+  }
+} else missing.push('time to home on slow 4G (bench/slow-network.webbench.ts)');
+
+const cachedHome = figures('cached_home');
+if (cachedHome) {
+  const med = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const paint = med(cachedHome.homeToPaintMs);
+  const read = med(cachedHome.bareReadMs);
+  const frame = 1000 / 60;
+  add({
+    figure: 'Cached home, second visit, painted',
+    ratio: x(paint / (read + frame)),
+    goal: 'at most 1x',
+    met: yes(paint <= read + frame),
+    runs: `${cachedHome.rounds} (median)`,
+    detail: `Chromium, home's first commit to the first card's paint (Element Timing) ${paint.toFixed(1)} ms (${Math.min(...cachedHome.homeToPaintMs).toFixed(1)}-${Math.max(...cachedHome.homeToPaintMs).toFixed(1)}) vs a bare read of the cache file ${read.toFixed(1)} ms + one frame; load average ${cachedHome.loads.map((l) => l.toFixed(0)).join(', ')}`,
+  });
+} else missing.push('cached home, second visit (bench/cached-home.webbench.ts)');
 
 const header = ['Figure', 'Ratio', 'Goal', 'Met', 'Runs'];
 const cpus = os.cpus();

@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
 import { freePort } from '@testing/servers/listening';
 import { exportWebBuild, TEST_FALLBACK_TOKEN, testExportEnv } from '../scripts/lib/test-web-build';
 import { EAGER_COMPILE_HINT } from '../scripts/build/web-html';
+import { BARE_READ } from './bare-read';
 import { createHelloWorld, HELLO_TEXT, ROOT } from './hello-world';
 import { lighthouse, serveCompressed } from './lighthouse-run';
 import { median, writeFigures } from './results';
@@ -61,38 +62,6 @@ const probe = (texts: { home: string; card: string; hello: string }) => `(() => 
   document.addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { childList: true, subtree: true }),
   );
-})()`;
-
-/** In the page, after home: the day's cache file read bare (IndexedDB, TextDecoder, JSON.parse). */
-const BARE_READ = `(async () => {
-  const db = await new Promise((resolve, reject) => {
-    const request = indexedDB.open('documents');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  const get = () => new Promise((resolve, reject) => {
-    const request = db.transaction('files').objectStore('files').get('post_feature.json');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  // Home may be up before the splash's write of the file has ended (it reads this run's copy).
-  for (let i = 0; i < 250 && (await get()) === undefined; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  const times = [];
-  for (let i = 0; i < 5; i++) {
-    const start = performance.now();
-    const bytes = await new Promise((resolve, reject) => {
-      const request = db.transaction('files').objectStore('files').get('post_feature.json');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const posts = JSON.parse(new TextDecoder().decode(bytes));
-    if (posts.length === 0) throw new Error('no cached posts');
-    times.push(performance.now() - start);
-  }
-  db.close();
-  return times.sort((a, b) => a - b)[2];
 })()`;
 
 interface Build {

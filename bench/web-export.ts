@@ -14,7 +14,7 @@ import {
 import { createHelloWorld } from './hello-world';
 
 /** The app's web build pointed at `apiBaseUrl`, in a new temporary folder. */
-async function exportApp(apiBaseUrl: string): Promise<string> {
+export async function exportApp(apiBaseUrl: string): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'bench-web-'));
   await exportTestWebBuild(out, apiBaseUrl);
   return out;
@@ -96,5 +96,20 @@ export async function entryJsSize(out: string): Promise<JsSize> {
   const html = await readFile(join(out, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
   if (sources.length === 0) throw new Error(`no scripts in ${join(out, 'index.html')}`);
+  return sizeOf(sources.map((source) => join(out, source.replace(/^\//, ''))));
+}
+
+/**
+ * What home needs before it can draw: the scripts index.html loads and those it preloads (the
+ * pages chunk), which the page asks for during the splash.
+ */
+export async function beforeHomeJsSize(out: string): Promise<JsSize> {
+  const html = await readFile(join(out, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
+  const preloads = [...html.matchAll(/<link[^>]*>/g)]
+    .map((match) => match[0])
+    .filter((tag) => /\srel="(preload|modulepreload)"/.test(tag) && /\sas="script"/.test(tag))
+    .map((tag) => /\shref="([^"]+)"/.exec(tag)?.[1] ?? '');
+  const sources = [...new Set([...scripts, ...preloads])].filter((source) => source !== '');
   return sizeOf(sources.map((source) => join(out, source.replace(/^\//, ''))));
 }

@@ -10,7 +10,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
 import { serveWebBuild } from '../scripts/lib/test-web-build';
 import { HELLO_TEXT, ROOT } from './hello-world';
 import { median, writeFigures } from './results';
-import { entryJsSize, exportBoth, webJsSize, type JsSize } from './web-export';
+import { beforeHomeJsSize, entryJsSize, exportBoth, webJsSize, type JsSize } from './web-export';
 
 const CONTEXTS = 5;
 
@@ -89,6 +89,8 @@ it('measures time to home and the web JavaScript against their baselines', async
   const helloSize: JsSize = await webJsSize(hello.out);
   const appEntry: JsSize = await entryJsSize(out);
   const helloEntry: JsSize = await entryJsSize(hello.out);
+  const appBeforeHome: JsSize = await beforeHomeJsSize(out);
+  const helloBeforeHome: JsSize = await beforeHomeJsSize(hello.out);
 
   const served = await serveWebBuild(out, sitePort);
   site = served;
@@ -175,5 +177,8 @@ it('measures time to home and the web JavaScript against their baselines', async
     appFiles: appEntry.files,
     helloGzipBytes: helloEntry.gzipBytes,
     ratio: entryRatio,
+    beforeHomeGzipBytes: appBeforeHome.gzipBytes,
+    beforeHomeFiles: appBeforeHome.files,
+    helloBeforeHomeGzipBytes: helloBeforeHome.gzipBytes,
   });
 });

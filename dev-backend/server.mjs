@@ -5,13 +5,19 @@
 // The environment wins over .env.development, so a caller can pass EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
 // DEV_BACKEND_DATA_DIR swaps the seeded data and DEV_BACKEND_QUIET=1 drops the request log.
 // Only the app's own dev origin may call it from a browser: DEV_BACKEND_ALLOWED_ORIGINS (comma
-// separated), by default the address npm start prints (http://localhost:WEB_PORT, 8081).
+// separated), by default npm start's page under either loopback name (http://localhost:WEB_PORT
+// and http://127.0.0.1:WEB_PORT, 8081). A refused origin is named once, with that setting.
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_DATA_DIR, loadSeed } from './seed.mjs';
 import { createAuth, handleRegistration } from './devices.mjs';
 import { answerJson, answerPost, readImage } from './answers.mjs';
 import { loadDevelopmentSettings } from '../scripts/lib/development-settings.js';
+
+const { barePortNote, portInUse, readPortSetting } = createRequire(import.meta.url)(
+  '../scripts/dev/port-setting.js',
+);
 
 /**
  * @typedef {'fallback' | 'issued' | 'none' | 'invalid'} AuthKind
@@ -63,6 +69,19 @@ export async function startBackend({
   /** @type {Set<string>} */
   let allowedHosts = new Set();
   const allowed = new Set(allowedOrigins.map((o) => new URL(o).origin));
+  /** Origins already named as refused: one line each, not one per request. */
+  const namedRefused = new Set();
+
+  /** Says once which page was refused and which setting lets it in. */
+  function sayRefused(from) {
+    if (quiet || namedRefused.has(from)) return;
+    namedRefused.add(from);
+    const list = allowed.size === 0 ? 'none' : [...allowed].join(', ');
+    console.error(
+      `[dev-backend] 403: refused the origin ${printable(from)}; allowed: ${list}. ` +
+        'To let its pages call, add it to DEV_BACKEND_ALLOWED_ORIGINS (comma separated)',
+    );
+  }
 
   /**
    * Why the request is refused before anything is done with it, or undefined. A page of another
@@ -138,6 +157,7 @@ export async function startBackend({
     }
     const authKind = auth.kind(req.headers['device-authorization']);
     const refused = refusal(req);
+    if (refused === 'origin not allowed') sayRefused(String(req.headers.origin));
     // The request log and the issued tokens are for tests on this machine, never for a page.
     const cors =
       refused === undefined &&
@@ -206,6 +226,14 @@ export async function startBackend({
   };
 }
 
+/** The origins of a comma-separated list; none for an unset or empty one. */
+export function originList(text) {
+  return (text ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
 function methodNotAllowed() {
   return { status: 405, body: { status: 405, message: 'method not allowed' } };
 }
@@ -219,17 +247,19 @@ async function runFromCommandLine() {
     );
     process.exit(1);
   }
-  const port = Number(process.env.DEV_BACKEND_PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`[dev-backend] DEV_BACKEND_PORT is not a port: ${process.env.DEV_BACKEND_PORT}`);
+  let port;
+  try {
+    port = readPortSetting('DEV_BACKEND_PORT', 8787, { anyFree: true });
+  } catch (error) {
+    console.error(`[dev-backend] ${error instanceof Error ? error.message : error}`);
     process.exit(1);
   }
-  const allowedOrigins = (
-    process.env.DEV_BACKEND_ALLOWED_ORIGINS || `http://localhost:${process.env.WEB_PORT || 8081}`
-  )
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o !== '');
+  const note = barePortNote(['DEV_BACKEND_PORT']);
+  if (note !== undefined) console.log(`[dev-backend] ${note}`);
+  const webPort = process.env.WEB_PORT || 8081;
+  const allowedOrigins = process.env.DEV_BACKEND_ALLOWED_ORIGINS
+    ? originList(process.env.DEV_BACKEND_ALLOWED_ORIGINS)
+    : [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`];
   let backend;
   try {
     backend = await startBackend({
@@ -243,7 +273,7 @@ async function runFromCommandLine() {
     const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
     console.error(
       busy
-        ? `[dev-backend] port ${port} is in use; set DEV_BACKEND_PORT to another one`
+        ? `[dev-backend] ${portInUse(port, 'DEV_BACKEND_PORT')}`
         : `[dev-backend] cannot start: ${error instanceof Error ? error.message : error}`,
     );
     process.exit(1);

@@ -4,6 +4,7 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 
+import { waitUntil } from '@testing/servers/waiting';
 import { POST_KEYS } from './post-json';
 import { httpRequest, spawnBackend, type SpawnedBackend } from './spawn-backend';
 
@@ -280,6 +281,38 @@ describe('who may call', () => {
       expect(after.counters).toEqual(before.counters);
     },
   );
+
+  it('names a refused origin once, with what is allowed and the setting that allows more', async () => {
+    const told = await spawnBackend({
+      quiet: false,
+      fallbackToken: FALLBACK,
+      allowedOrigins: [APP],
+    });
+    try {
+      const served = 'http://127.0.0.1:8080';
+      const statuses: number[] = [];
+      for (const path of ['post/daily-spin-coin', 'post/view/101']) {
+        const answered = await httpRequest(`${told.apiBaseUrl}velmora/${path}`, {
+          headers: { Origin: served, 'Device-Authorization': FALLBACK },
+        });
+        statuses.push(answered.status);
+      }
+      expect(statuses).toEqual([403, 403]);
+      // Both answers are logged (stdout) and the refusal named (stderr) before the answers go out.
+      const lines = () => told.output().split('\n');
+      await waitUntil(
+        () =>
+          lines().filter((line) => / 403 /.test(line)).length >= 2 &&
+          lines().some((line) => line.includes('refused the origin')),
+      );
+      expect(lines().filter((line) => line.includes('refused the origin'))).toEqual([
+        `[dev-backend] 403: refused the origin ${served}; allowed: ${APP}. ` +
+          'To let its pages call, add it to DEV_BACKEND_ALLOWED_ORIGINS (comma separated)',
+      ]);
+    } finally {
+      await told.close();
+    }
+  });
 
   it.each([
     ['another name pointed at the loopback', 403, (port: number) => `evil.example:${port}`],

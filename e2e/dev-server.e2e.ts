@@ -97,6 +97,14 @@ test('the page talks to the backend npm start chose, with settings from the envi
   expect(policy.url()).toBe(POLICY_FROM_ENV);
 });
 
+test('the page shows the posts at 127.0.0.1 too, where the servers listen', async ({ page }) => {
+  const url = new URL(appUrl);
+  expect(url.hostname).toBe('localhost');
+  url.hostname = '127.0.0.1';
+  await page.goto(url.href);
+  await expect(page.getByTestId('post-picture').first()).toBeVisible();
+});
+
 test('an edit to the home screen reaches the open page by fast refresh, its state kept', async ({
   page,
 }) => {

@@ -109,6 +109,37 @@ test('offline, a reload shows home with the cached titles, and page addresses op
   }
 });
 
+test('the worker opens the app only at its own addresses, other pages of the site from the host', async () => {
+  await withInstalledCopy('e2e-other-pages-', async ({ dir, page, context }) => {
+    const origin = new URL(page.url()).origin;
+    // A page the site adds beside the app once the worker is installed.
+    await writeFile(join(dir, 'terms.html'), '<!doctype html><title>Terms</title><p>the terms');
+    const terms = await page.goto(`${origin}/terms.html`);
+    expect(terms?.fromServiceWorker()).toBe(false);
+    await expect(page.getByText('the terms')).toBeVisible();
+    const worker = await page.goto(`${origin}/sw.js`);
+    expect(worker?.fromServiceWorker()).toBe(false);
+    expect(await worker?.text()).toContain('workbox');
+
+    await context.setOffline(true);
+    try {
+      for (const path of ['/', '/spin-links?type=1', '/post/101', '/message/9']) {
+        const answer = await page.goto(`${origin}${path}`);
+        expect(answer?.fromServiceWorker(), path).toBe(true);
+        await expect(page.locator('#root')).not.toBeEmpty();
+      }
+      // Offline, only the host could answer: the navigation fails rather than open the app.
+      for (const path of ['/terms.html', '/metadata.json', '/api/v1/posts']) {
+        await expect(page.goto(`${origin}${path}`), path).rejects.toThrow(
+          /ERR_INTERNET_DISCONNECTED/,
+        );
+      }
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
+
 test('a new deploy reaches an open page at its next start, during the splash, old precache gone', async () => {
   await withInstalledCopy('e2e-deploy-', async ({ dir, page, context }) => {
     // Home, so the splash is over. (This origin is not the backend's, so it lists no posts.)

@@ -17,7 +17,11 @@ if (!backendUrl) {
   process.exit(1);
 }
 
-const out = await mkdtemp(join(tmpdir(), 'velmora-web-'));
+// One folder for the export and Metro's cache of it (the export's own TMPDIR, made under ours), so
+// a stop in the middle of the export, Ctrl-C's included, removes both.
+const folder = await mkdtemp(join(tmpdir(), 'velmora-web-'));
+process.env.TMPDIR = folder;
+const out = join(folder, 'web');
 let site;
 const stop = async () => {
   if (site !== undefined && site.exitCode === null) {
@@ -25,7 +29,7 @@ const stop = async () => {
     site.kill('SIGTERM');
     await exited;
   }
-  await rm(out, { recursive: true, force: true });
+  await rm(folder, { recursive: true, force: true });
   process.exit(0);
 };
 process.once('SIGTERM', stop);
@@ -35,7 +39,7 @@ process.once('SIGINT', stop);
 function serveWeb(dir, port) {
   const command = fileURLToPath(new URL('../scripts/build/serve-web.mjs', import.meta.url));
   site = spawn(process.execPath, [command, dir], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, SERVE_WEB_PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -63,7 +67,7 @@ try {
     error instanceof Error ? error.message : error,
   );
   site?.kill('SIGTERM');
-  await rm(out, { recursive: true, force: true });
+  await rm(folder, { recursive: true, force: true });
   process.exit(1);
 }
 // Printed last: playwright.config.ts waits for this line and reads the address and folder from it.

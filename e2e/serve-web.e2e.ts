@@ -78,7 +78,8 @@ test('the host sends each kind of file with its cache rule, compressed', async (
       status: 404,
       cache: undefined,
       encoding: undefined,
-      type: undefined,
+      // The host's own short answer, typed (and nosniff), never the page.
+      type: 'text/plain',
       page: false,
     },
   ]);

@@ -15,13 +15,6 @@ export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessag
   await platform.messaging.initializeApp();
 }
 
-/**
- * expo-image has no global diagnostic level to set: it prints nothing by itself and reports a
- * failed download or cache read to the view's onError, which our network images print. This stays
- * as the one place to turn such reports up should the loader ever offer it.
- */
-export function configureImageLoaderDiagnostics(): void {}
-
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -55,7 +48,6 @@ export async function startApp(
   createAppChannel().catch((error: unknown) =>
     log(`Notification channel not created: ${reasonOf(error)}`),
   );
-  configureImageLoaderDiagnostics();
   show(<MyApp />);
 }
 

@@ -61,6 +61,15 @@ function readBuildSettings(env = process.env) {
   }
 }
 
+/** The app's own rule for the API address (src/configs/settings.ts); throws its settings message. */
+function checkApiAddress(apiBaseUrl) {
+  try {
+    return appSettingsModule()({}).checkApiBaseUrl(apiBaseUrl);
+  } catch (error) {
+    throw new BuildSettingsError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** Release bundles (NODE_ENV=production, as `expo export` sets it) must bring their own token. */
 function isRelease(env) {
   return env.NODE_ENV === 'production';
@@ -103,7 +112,8 @@ const AD_UNIT = /^(ca-app-pub-\d{16})\/\d{10}$/;
 function readAdMobAppId(platform, env = process.env) {
   const name = ADMOB_APP_IDS[platform];
   const appId = env[name];
-  if (!appId) throw new BuildSettingsError(`Missing build settings: ${name}`);
+  if (!appId)
+    throw new BuildSettingsError(`Missing build settings: ${name} (see docs/settings.md)`);
   const settings = readBuildSettings(env);
   const form = ADMOB_APP_ID.exec(appId);
   if (form === null) {
@@ -143,6 +153,7 @@ module.exports = {
   ADMOB_APP_IDS,
   BuildSettingsError,
   buildSettingsKey,
+  checkApiAddress,
   checkBundleSettings,
   readBuildSettings,
   readAdMobAppId,

@@ -60,7 +60,9 @@ describe('a release export', () => {
     expect(ALL_NAMES).toHaveLength(10);
     const { failed, output, wrote } = await exportWeb({});
     expect(failed).toBe(true);
-    const named = /Missing build settings: (.*)/.exec(output)?.[1]?.split(', ');
+    const named = /Missing build settings: ([A-Z0-9_, ]+) \(see docs\/settings\.md\)/
+      .exec(output)?.[1]
+      ?.split(', ');
     expect(named?.sort()).toEqual([...ALL_NAMES].sort());
     expect(wrote).toEqual([]);
   }, 120_000);

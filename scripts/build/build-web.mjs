@@ -10,17 +10,17 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const productionFlags = require('./production-flags.js');
 const { contentSecurityPolicy } = require('./web-html.js');
+const { loadProductionEnv } = require('./expo-env.js');
 const { finishWebExport } = require('./web-export.js');
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-// Expo CLI's own order for a production export, highest first; loadEnvFile keeps every value
-// already set, so the environment wins over the files, and a higher file over a lower one.
-for (const name of ['.env.production.local', '.env.local', '.env.production', '.env']) {
-  try {
-    process.loadEnvFile(join(root, name));
-  } catch (error) {
-    if (error?.code !== 'ENOENT') throw error;
-  }
+// The files Expo CLI reads for a production export, read as it reads them (scripts/build/expo-env.js),
+// the environment winning over the files.
+try {
+  loadProductionEnv(root);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
 }
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 if (apiBaseUrl) {
@@ -39,5 +39,9 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env: { ...productionFlags, ...process.env },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-const { count, size } = await finishWebExport(join(root, 'dist'), process.env);
+const { count, size, compressed } = await finishWebExport(join(root, 'dist'), process.env);
 console.log(`dist/sw.js precaches ${count} files, ${size} bytes`);
+console.log(
+  `dist/ holds .br and .gz copies of ${compressed.files} files: ${compressed.bytes} bytes, ` +
+    `${compressed.br} with brotli, ${compressed.gzip} with gzip`,
+);

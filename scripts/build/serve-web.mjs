@@ -1,13 +1,15 @@
 // npm run serve:web: serves the web export in dist/ (npm run build:web), or the folder given, as
 // a real host should (scripts/build/web-host.js). On the loopback unless HOST says otherwise; port from
-// PORT (8080). The browser tests serve their export through it too.
+// SERVE_WEB_PORT (8080). The browser tests serve their export through it too.
 //
-//   PORT=8080 HOST=127.0.0.1 npm run serve:web        node scripts/build/serve-web.mjs some/export
+//   SERVE_WEB_PORT=8080 HOST=127.0.0.1 npm run serve:web    node scripts/build/serve-web.mjs some/export
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-const host = createRequire(import.meta.url)('./web-host.js');
+const require = createRequire(import.meta.url);
+const host = require('./web-host.js');
+const { barePortNote, portInUse, readPortSetting } = require('../dev/port-setting.js');
 
 /** @type {typeof import('./web-host.js').serveWeb} */
 export const serveWeb = host.serveWeb;
@@ -22,16 +24,23 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`[serve:web] ${dir} holds no web export: run npm run build:web first`);
     process.exit(1);
   }
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`[serve:web] PORT must be a port number: "${process.env.PORT}"`);
+  let port;
+  try {
+    port = readPortSetting('SERVE_WEB_PORT', 8080, { anyFree: true });
+  } catch (error) {
+    console.error(`[serve:web] ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
+  const note = barePortNote(['SERVE_WEB_PORT']);
+  if (note !== undefined) console.log(`[serve:web] ${note}`);
   try {
     const site = await serveWeb(dir, { port, host: process.env.HOST || '127.0.0.1' });
     console.log(`[serve:web] ${dir} on ${site.url}`);
   } catch (error) {
-    console.error(`[serve:web] ${error instanceof Error ? error.message : String(error)}`);
+    const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+    console.error(
+      `[serve:web] ${busy ? portInUse(port, 'SERVE_WEB_PORT') : error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(1);
   }
 }

@@ -7,6 +7,9 @@ const { generateSW } = require('workbox-build');
 
 const PUSH_SOURCE = join(__dirname, '..', '..', 'web-worker', 'push.js');
 
+/** The app's page addresses, with any query (Workbox matches path and query). */
+const APP_PAGES = [/^\/(spin-links|post\/[^/?]+|message\/[^/?]+)?(\?.*)?$/];
+
 /** The worker's own address; hosts serve it `no-cache`, so a new deploy is seen at once. */
 const SERVICE_WORKER = 'sw.js';
 
@@ -34,10 +37,21 @@ async function buildServiceWorker(out, { webPush = false } = {}) {
     // navigation's images under assets/node_modules/: the app loads those, so they stay in.
     // Firebase's SDK chunk serves only the token, which needs the network anyway: a first visit
     // does not download it for nothing.
-    globIgnores: [SERVICE_WORKER, 'push-*.js', '**/*.map', '_expo/static/js/web/firebase_web-*.js'],
+    // The host's compressed copies (name.br, name.gz) are the same files again.
+    globIgnores: [
+      SERVICE_WORKER,
+      'push-*.js',
+      '**/*.map',
+      '**/*.br',
+      '**/*.gz',
+      '_expo/static/js/web/firebase_web-*.js',
+    ],
     swDest: join(out, SERVICE_WORKER),
     importScripts,
     navigateFallback: '/index.html',
+    // Only the app's own addresses (src/screens/navigation/linking.ts): a page hosted beside the
+    // app, the worker itself or an API on this origin is the network's to answer.
+    navigateFallbackAllowlist: APP_PAGES,
     cleanupOutdatedCaches: true,
     // A new worker waits; the app tells it to take over while the splash waits anyway.
     skipWaiting: false,
@@ -53,4 +67,4 @@ async function buildServiceWorker(out, { webPush = false } = {}) {
   return { count, size };
 }
 
-module.exports = { buildServiceWorker, SERVICE_WORKER };
+module.exports = { buildServiceWorker, APP_PAGES, SERVICE_WORKER };

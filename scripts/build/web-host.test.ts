@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fetch } from 'undici';
+import { fetch, request } from 'undici';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveWeb } = require('./web-host') as {
@@ -43,6 +43,14 @@ afterAll(async () => {
 
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(site.url + path, { headers: { 'accept-encoding': 'br, gzip', ...headers } });
+// A browser's own revalidation: fetch() would add `Cache-Control: no-cache` to a conditional
+// request, which asks the host for the whole file.
+const revalidate = async (path: string, tag: string) => {
+  const { statusCode, body } = await request(site.url + path, {
+    headers: { 'if-none-match': tag },
+  });
+  return { status: statusCode, text: () => body.text() };
+};
 
 describe('the web host', () => {
   it.each([
@@ -94,7 +102,7 @@ describe('the web host', () => {
     const first = await get('/spin-links');
     const tag = first.headers.get('etag');
     expect(tag).toBeTruthy();
-    const again = await get('/spin-links', { 'if-none-match': `${tag}` });
+    const again = await revalidate('/spin-links', `${tag}`);
     expect(again.status).toBe(304);
   });
 
@@ -104,7 +112,7 @@ describe('the web host', () => {
     await first.text();
     const next = 'self.addEventListener("install", () => {}); // the next deploy\n';
     writeFileSync(join(dir, 'sw.js'), next);
-    const asked = await get('/sw.js', { 'if-none-match': tag });
+    const asked = await revalidate('/sw.js', tag);
     expect(asked.status).toBe(200);
     expect(await asked.text()).toBe(next);
     writeFileSync(join(dir, 'sw.js'), FILES['/sw.js']!);

@@ -5,6 +5,8 @@
 const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, relative, sep } = require('node:path');
 
+const { checkApiAddress } = require('./build-settings');
+
 /** The logo as the template names it: Metro's development address, which `npm start` serves. */
 const DEV_LOGO = '/assets/?unstable_path=.%2Fassets%2Fimages%2Fic_launcher.png&amp;platform=web';
 const DEV_LOGO_RAW = DEV_LOGO.replace('&amp;', '&');
@@ -50,7 +52,8 @@ const FIREBASE_ENDPOINTS = [
  * @param {{ webPush?: boolean }} [options]
  */
 function contentSecurityPolicy(apiBaseUrl, { webPush = false } = {}) {
-  const api = new URL(apiBaseUrl);
+  // Its host goes into the policy as written: a `;` or a quote in it would end a directive.
+  const api = new URL(checkApiAddress(apiBaseUrl));
   // A policy's host source has no form for an IP literal in brackets: Chromium drops
   // `http://[::1]:8787` and then blocks every request to the API.
   if (api.hostname.startsWith('[')) {
@@ -75,6 +78,10 @@ function contentSecurityPolicy(apiBaseUrl, { webPush = false } = {}) {
     "form-action 'none'",
   ].join('; ');
 }
+
+/** `value` as a double-quoted attribute's text. */
+const attribute = (/** @type {string} */ value) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * Chromium's compile hint (V8 13.6 and later; other engines read a comment): compile every function
@@ -125,19 +132,19 @@ function finishWebHtml(out, apiBaseUrl, options = {}) {
   const logo = one(files, /\/ic_launcher\.[0-9a-f]+\.png$/);
   const font = one(files, /\/MaterialIcons[^/]*\.ttf$/);
   const pages = one(files, /\/_expo\/static\/js\/web\/pages-[0-9a-f]+\.js$/);
-  html = html.split(DEV_LOGO).join(logo).split(DEV_LOGO_RAW).join(logo);
+  html = html.split(DEV_LOGO).join(attribute(logo)).split(DEV_LOGO_RAW).join(attribute(logo));
   if (!files.includes(MANIFEST)) throw new Error(`the web export has no ${MANIFEST}`);
   const policy = contentSecurityPolicy(apiBaseUrl, options);
   html = html.replace(
     '<meta charset="utf-8" />',
-    `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+    `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />`,
   );
   html = html.replace(
     '</head>',
     `<link rel="manifest" href="${MANIFEST}" />` +
       `<link rel="apple-touch-icon" href="/icons/icon-192.png" />` +
-      `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin />` +
-      `<link rel="preload" as="script" href="${pages}" />\n  </head>`,
+      `<link rel="preload" as="font" type="font/ttf" href="${attribute(font)}" crossorigin />` +
+      `<link rel="preload" as="script" href="${attribute(pages)}" />\n  </head>`,
   );
   writeFileSync(file, html);
   hintEagerCompile(out);

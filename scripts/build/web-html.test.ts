@@ -4,7 +4,12 @@ import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { contentSecurityPolicy, EAGER_COMPILE_HINT, hintEagerCompile } from './web-html';
+import {
+  contentSecurityPolicy,
+  EAGER_COMPILE_HINT,
+  finishWebHtml,
+  hintEagerCompile,
+} from './web-html';
 
 const SOURCE = [
   'export function greet(name) {',
@@ -154,4 +159,51 @@ describe("the page's Content-Security-Policy", () => {
       );
     },
   );
+});
+
+describe('the finished page', () => {
+  it.each([
+    ['a quote', 'https://api"x=y.example/api/v1/'],
+    ['a semicolon', 'https://api;form-action *.example/api/v1/'],
+    ['credentials', 'https://user:secret@api.example/api/v1/'],
+  ])('is not made for an API address with %s', (_, apiBaseUrl) => {
+    expect(() => contentSecurityPolicy(apiBaseUrl)).toThrow(/^EXPO_PUBLIC_API_BASE_URL /);
+  });
+
+  it('writes each name into its attribute whole, as text', () => {
+    const page = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+    writeFileSync(join(out, 'index.html'), page);
+    const font = '/assets/MaterialIcons" onload="alert(1)&.ttf';
+    for (const name of [
+      font,
+      '/assets/ic_launcher.0123456789abcdef.png',
+      '/manifest.webmanifest',
+      '/_expo/static/js/web/pages-0123456789abcdef.js',
+      '/_expo/static/js/web/index-0123456789abcdef.js',
+    ]) {
+      mkdirSync(join(out, name, '..'), { recursive: true });
+      writeFileSync(join(out, name), '');
+    }
+    writeFileSync(
+      join(out, 'index.html'),
+      page.replace(
+        '</body>',
+        '<script src="/_expo/static/js/web/index-0123456789abcdef.js"></script></body>',
+      ),
+    );
+    const api = 'https://api.velmora.example/api/v1/';
+    finishWebHtml(out, api);
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const unescape = (text: string) =>
+      text
+        .replace(/&quot;/g, '"')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&amp;/g, '&');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+    expect(unescape(`${policy}`)).toBe(contentSecurityPolicy(api));
+    const preload = /<link rel="preload" as="font" type="font\/ttf" href="([^"]*)"/.exec(html)?.[1];
+    expect(unescape(`${preload}`)).toBe(font);
+    expect(html).not.toContain('onload="alert');
+  });
 });

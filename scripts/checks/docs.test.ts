@@ -103,3 +103,45 @@ describe('the documentation pages', () => {
     expect(named.filter((entry) => !sections.has(entry.split(': ')[1] ?? ''))).toEqual([]);
   });
 });
+
+describe('src/README.md, the map of src/', () => {
+  const SRC = join(ROOT, 'src');
+  const map = prose(read('src/README.md'));
+  const spans = new Set(codeSpans(map).map((span) => span.code));
+
+  function folders(dir: string): string[] {
+    return readdirSync(join(SRC, dir), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .flatMap((entry) => {
+        const path = dir === '' ? entry.name : `${dir}/${entry.name}`;
+        return [path, ...folders(path)];
+      });
+  }
+
+  it('names every folder under src/ by its path', () => {
+    const all = folders('');
+    expect(all.length).toBeGreaterThan(20);
+    expect(all.filter((folder) => !spans.has(`${folder}/`))).toEqual([]);
+  });
+
+  it('keeps on purpose only names that are still where it says', () => {
+    const section = map.split('## Names kept on purpose')[1]?.split('\n## ')[0] ?? '';
+    const rows = section
+      .split('\n')
+      .filter((line) => /^\| `/.test(line))
+      .map((line) => line.split('|').slice(1, 3));
+    expect(rows.length).toBeGreaterThan(10);
+    const missing = rows.flatMap(([names = '', where = '']) => {
+      const file = /`([^`]+)`/.exec(where)?.[1] ?? '';
+      const path = join(SRC, file);
+      const text = existsSync(path) ? `${file}\n${readFileSync(path, 'utf8')}` : '';
+      return [...names.matchAll(/`([^`]+)`/g)]
+        .map((match) => match[1] ?? '')
+        .filter(
+          (name) => !new RegExp(`(^|[^\\w$])${name.replace(/\$/g, '\\$')}($|[^\\w$])`).test(text),
+        )
+        .map((name) => `${name} in ${file}`);
+    });
+    expect(missing).toEqual([]);
+  });
+});

@@ -7,16 +7,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { get } from 'node:http';
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startBackend } from '../../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from '../lib/development-settings.js';
-import { devLoop, stopTogether } from './dev-loop.mjs';
+import { devLoop, passExpoOutput, portTaken, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
-const { say, fail, readPort } = devLoop('start:device');
+const { say, fail, readPort, notePort, portInUse, startDevBackend } = devLoop('start:device');
 
 const args = process.argv.slice(2);
 const unknown = args.filter((arg) => arg !== '--lan');
@@ -27,19 +27,18 @@ const lan = args.includes('--lan');
 const ownBackendUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 loadDevelopmentSettings();
 const metroPort = readPort('METRO_PORT', 8081);
+const backendPort =
+  ownBackendUrl === undefined ? readPort('DEV_BACKEND_PORT', 8787, { anyFree: true }) : 0;
+notePort();
+// Before anything starts: Expo would otherwise move Metro to the next port, while the adb lines
+// below and the development build still aim at this one.
+if (await portTaken(metroPort)) fail(portInUse(metroPort, 'METRO_PORT'));
 
 let backend;
 if (ownBackendUrl === undefined) {
   const fallbackToken = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
   if (!fallbackToken) fail('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env.development)');
-  try {
-    backend = await startBackend({
-      port: readPort('DEV_BACKEND_PORT', 8787, { anyFree: true }),
-      fallbackToken,
-    });
-  } catch (error) {
-    fail(`the dev backend cannot start: ${error instanceof Error ? error.message : error}`);
-  }
+  backend = await startDevBackend({ port: backendPort, fallbackToken });
   say(`dev backend on ${backend.url} (API ${backend.apiBaseUrl})`);
 }
 const apiBaseUrl = backend?.apiBaseUrl ?? ownBackendUrl;
@@ -75,7 +74,9 @@ if (lan) {
   }
 }
 
-const interactive = process.stdin.isTTY === true;
+// Expo's output comes through a pipe, which keeps its interactive key screen off: it offers Expo
+// Go (which lacks this app's native modules), a web page and keys that need a terminal. Reload
+// from the development build's own menu.
 const metro = spawn(
   process.execPath,
   [expoCli, 'start', '--dev-client', '--port', String(metroPort), lan ? '--lan' : '--localhost'],
@@ -83,7 +84,7 @@ const metro = spawn(
     cwd: root,
     // Its own process group, so stopping it takes Metro's workers along.
     detached: true,
-    stdio: [interactive ? 'inherit' : 'ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
@@ -93,24 +94,35 @@ const metro = spawn(
     },
   },
 );
+passExpoOutput(metro.stdout, say);
 const { exited, running, terminate } = processGroup(metro);
 
-const { stopping } = stopTogether(terminate, async () => backend?.close());
+const { stop, stopping } = stopTogether(terminate, async () => backend?.close());
 exited.then(async (code) => {
   if (stopping()) return;
   await backend?.close();
   process.exit(code);
 });
 
+/** Who answers on Metro's port: this project's Metro, another server, or nobody yet. */
 const status = () =>
   new Promise((done) => {
     const req = get(`http://127.0.0.1:${metroPort}/status`, (res) => {
       res.resume();
-      done(res.statusCode === 200);
+      const projectRoot = res.headers['x-react-native-project-root'];
+      const ours = typeof projectRoot === 'string' && resolve(projectRoot) === resolve(root);
+      done(res.statusCode !== 200 ? undefined : ours ? 'ours' : 'other');
     });
-    req.on('error', () => done(false));
+    req.on('error', () => done(undefined));
   });
-while (running() && !stopping() && !(await status())) await new Promise((r) => setTimeout(r, 300));
-if (running() && !stopping()) {
+let answered;
+while (running() && !stopping() && (answered = await status()) === undefined) {
+  await new Promise((r) => setTimeout(r, 300));
+}
+if (answered === 'other') {
+  // Taken between the check above and Metro's start.
+  console.error(`[start:device] ${portInUse(metroPort, 'METRO_PORT')}`);
+  await stop(1);
+} else if (running() && !stopping()) {
   say(`Metro ready on port ${metroPort}: open the development build on the device (Ctrl-C stops)`);
 }

@@ -43,23 +43,37 @@ afterAll(async () => {
   await rm(bin, { recursive: true, force: true });
 });
 
-/** Starts the script; resolves once it says Metro is ready (or it has exited). */
-async function startDevice(args: string[]): Promise<Run & { metroPort: number }> {
+/**
+ * Starts the script; resolves once it says Metro is ready (or it has exited). `terminal` runs it
+ * in a pseudo-terminal (util-linux `script`) and not under CI, as a developer's shell would.
+ */
+async function startDevice(
+  args: string[],
+  { terminal = false } = {},
+): Promise<Run & { metroPort: number }> {
   const metroPort = await freePort();
   const base = { ...process.env };
-  for (const name of ['NODE_ENV', 'JEST_WORKER_ID', 'EXPO_PUBLIC_API_BASE_URL']) delete base[name];
-  const child = spawn(process.execPath, [SCRIPT, ...args], {
+  for (const name of ['NODE_ENV', 'JEST_WORKER_ID', 'EXPO_PUBLIC_API_BASE_URL', 'CI']) {
+    delete base[name];
+  }
+  const command = [SCRIPT, ...args].map((word) => `"${word}"`).join(' ');
+  const [file, argv] = terminal
+    ? ['script', ['-qfec', `exec "${process.execPath}" ${command}`, '/dev/null']]
+    : [process.execPath, [SCRIPT, ...args]];
+  const child = spawn(file, argv, {
     cwd: ROOT,
     env: {
       ...base,
+      SHELL: '/bin/sh',
       PATH: `${bin}:${process.env.PATH}`,
       ADB_LOG: join(bin, 'adb.log'),
       METRO_PORT: String(metroPort),
       DEV_BACKEND_PORT: '0',
-      // Metro without its file watcher: nothing here edits the source.
-      CI: '1',
+      // Metro without its file watcher: nothing here edits the source. Not in a terminal, where
+      // CI would also turn Expo's key screen off by itself.
+      ...(terminal ? {} : { CI: '1' }),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: [terminal ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
@@ -101,6 +115,12 @@ describe('npm run start:device', () => {
     expect(run.output()).toContain(
       'whoever can reach it can read the bundle with the development fallback token in it',
     );
+  }, 120_000);
+
+  it("in a terminal shows none of Expo's key screen (Expo Go, web, keys)", async () => {
+    const run = await startDevice([], { terminal: true });
+    expect(run.output()).toMatch(READY);
+    expect(run.output()).not.toMatch(/Press|open Android|open web|Expo Go/);
   }, 120_000);
 
   it('stops both servers on Ctrl-C', async () => {

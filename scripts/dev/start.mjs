@@ -3,31 +3,20 @@
 // 8787; 0 takes a free one) and WEB_PORT (default 8081). The development settings come from
 // .env.development; a value set in the environment wins.
 import { spawn } from 'node:child_process';
-import { createServer, get } from 'node:http';
+import { get } from 'node:http';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startBackend } from '../../dev-backend/server.mjs';
+import { originList } from '../../dev-backend/server.mjs';
 import { loadDevelopmentSettings } from '../lib/development-settings.js';
-import { devLoop, stopTogether } from './dev-loop.mjs';
+import { devLoop, passExpoOutput, portTaken, stopTogether } from './dev-loop.mjs';
 import { processGroup } from './process-group.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
-const { fail, readPort } = devLoop('start');
-
-const portInUse = (port, name) => `port ${port} is in use; set ${name} to another one`;
-
-/** Whether anything listens on the port, on any local address (Expo's dev server asks the same). */
-function portTaken(port) {
-  return new Promise((done, reject) => {
-    const probe = createServer();
-    probe.once('error', (error) => (error.code === 'EADDRINUSE' ? done(true) : reject(error)));
-    probe.listen(port, () => probe.close(() => done(false)));
-  });
-}
+const { say, fail, readPort, notePort, portInUse, startDevBackend } = devLoop('start');
 
 /** GET a local address; resolves with the answer, or undefined while nothing listens. */
 function fetchLocal(url) {
@@ -92,23 +81,21 @@ async function main() {
   // The backend may take any free port (0): the app is pointed at the one it got.
   const backendPort = readPort('DEV_BACKEND_PORT', 8787, { anyFree: true });
   const webPort = readPort('WEB_PORT', 8081);
+  notePort();
   const fallbackToken = process.env.EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN;
   if (!fallbackToken) fail('EXPO_PUBLIC_FALLBACK_DEVICE_TOKEN is not set (see .env.development)');
   // Before anything starts: Expo would otherwise offer another port and leave the page elsewhere.
   if (await portTaken(webPort)) fail(portInUse(webPort, 'WEB_PORT'));
   const webUrl = `http://localhost:${webPort}`;
 
-  let backend;
-  try {
-    // Pages of the address printed below may call it; no other origin may.
-    backend = await startBackend({ port: backendPort, fallbackToken, allowedOrigins: [webUrl] });
-  } catch (error) {
-    fail(
-      error?.code === 'EADDRINUSE'
-        ? portInUse(backendPort, 'DEV_BACKEND_PORT')
-        : `the dev backend cannot start: ${error instanceof Error ? error.message : error}`,
-    );
-  }
+  // Pages of the address printed below may call it, under either loopback name (the server
+  // listens on 127.0.0.1), and those DEV_BACKEND_ALLOWED_ORIGINS adds; no other origin may.
+  const allowedOrigins = [
+    webUrl,
+    `http://127.0.0.1:${webPort}`,
+    ...originList(process.env.DEV_BACKEND_ALLOWED_ORIGINS),
+  ];
+  const backend = await startDevBackend({ port: backendPort, fallbackToken, allowedOrigins });
   console.log(`[dev-backend] listening on ${backend.url} (API ${backend.apiBaseUrl})`);
 
   // Its own process group, so stopping it takes Metro's workers along. --host localhost binds
@@ -131,7 +118,7 @@ async function main() {
       ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
     },
   });
-  web.stdout.pipe(process.stdout);
+  passExpoOutput(web.stdout, say);
   const { exited: webExited, running: webRunning, terminate } = processGroup(web);
 
   const { stop, stopping } = stopTogether(terminate, () => backend.close());

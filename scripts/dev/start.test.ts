@@ -137,6 +137,12 @@ describe('npm start on free ports', () => {
     expect(run.output()).not.toContain('did not build');
     // The app needs a development build, and a phone cannot reach a Metro on the loopback.
     expect(run.output()).not.toMatch(/Expo Go|exp:\/\/|QR code/);
+    // Offline (as here), one line of ours says what Expo's offline warnings mean.
+    if (run.output().includes('Networking has been disabled')) {
+      const said = lines(run.output()).filter((line) => line.startsWith('[start] no network: '));
+      expect(said).toHaveLength(1);
+      expect(said[0]).toContain('are expected');
+    }
     // Expo's TypeScript setup found tsconfig.json as it would write it.
     expect(readFileSync(join(ROOT, 'tsconfig.json'), 'utf8')).toBe(tsconfig);
 

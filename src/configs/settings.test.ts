@@ -70,7 +70,8 @@ describe('readSettings', () => {
       readSettings({ ...required, apiBaseUrl: undefined, androidNativeAdUnit: '' }),
     ).toThrow(
       new Error(
-        'Missing build settings: EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT',
+        'Missing build settings: EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_ANDROID_NATIVE_AD_UNIT ' +
+          '(see docs/settings.md)',
       ),
     );
   });
@@ -85,11 +86,35 @@ describe('readSettings', () => {
     ['https://api.example.com/api/v1', false],
     ['ftp://127.0.0.1/api/v1/', false],
     ['not an address', false],
+    ['https://1.2.3.4/api/v1/', true],
+    ['https://café.example/api/v1/', false],
+    ['https://xn--caf-dma.example/api/v1/', true],
+    // What would end or add a directive of the page's policy, or another attribute.
+    ['https://api"x=y.example/api/v1/', false],
+    ['https://api;script-src *.example/api/v1/', false],
+    ["https://api'x.example/api/v1/", false],
+    ['https://a%22b.example/api/v1/', false],
+    ['https://api_x.example/api/v1/', false],
+    // Requests would go to the path before the ? or #.
+    ['https://api.example.com/x?to=api/v1/', false],
+    ['https://api.example.com/x#api/v1/', false],
+    ['https://api.example.com/api/v1/?', false],
   ])('API address %s accepted: %s', (apiBaseUrl, accepted) => {
     const read = () => readSettings({ ...required, apiBaseUrl });
     if (accepted) expect(read().apiBaseUrl).toBe(apiBaseUrl);
     else expect(read).toThrow(/^EXPO_PUBLIC_API_BASE_URL /);
   });
+
+  it.each(['https://user:secret@api.example.com/api/v1/', 'http://user@127.0.0.1:8787/api/v1/'])(
+    'refuses credentials in the API address (%s), never showing them',
+    (apiBaseUrl) => {
+      const read = () => readSettings({ ...required, apiBaseUrl });
+      expect(read).toThrow(
+        'EXPO_PUBLIC_API_BASE_URL holds a user name or password, which the public bundle would carry',
+      );
+      expect(read).not.toThrow(/secret|user@/);
+    },
+  );
 
   it.each([
     ['the development token', DEV_TOKEN, undefined],

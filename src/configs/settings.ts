@@ -66,7 +66,16 @@ export function readFirebaseWebSettings(
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** HTTPS ending in "api/v1/", or plain http on the loopback for development and tests. */
+// What the page's policy and every request can name as a host: DNS labels of letters, digits and
+// hyphens (a name in another script arrives as xn-- punycode), dotted IPv4, or IPv6 in brackets.
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST = new RegExp(`^(?:(?=.{1,253}$)${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])$`, 'i');
+
+/**
+ * HTTPS ending in "api/v1/", or plain http on the loopback for development and tests; a host name
+ * or IP address, no user or password (the bundle is public), no query or fragment (each request's
+ * path is added to the address).
+ */
 export function checkApiBaseUrl(value: string): string {
   let url: URL;
   try {
@@ -74,12 +83,31 @@ export function checkApiBaseUrl(value: string): string {
   } catch {
     throw new Error(`EXPO_PUBLIC_API_BASE_URL is not an address: "${value}"`);
   }
+  // Parsers differ on other text (Node writes café as xn--caf-dma, React Native keeps it): ASCII
+  // alone reads the same at the build and in the app.
+  if (/[^\x21-\x7e]/.test(value)) {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL must be ASCII (a name in another script as its xn-- form): "${value}"`,
+    );
+  }
+  if (url.username !== '' || url.password !== '') {
+    // The value is not shown: it holds a password.
+    throw new Error(
+      'EXPO_PUBLIC_API_BASE_URL holds a user name or password, which the public bundle would carry',
+    );
+  }
   const secure = url.protocol === 'https:';
   const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
   if (!secure && !loopback) {
     throw new Error(
       `EXPO_PUBLIC_API_BASE_URL must be https (or http on 127.0.0.1/localhost): "${value}"`,
     );
+  }
+  if (!HOST.test(url.hostname)) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL must name a host name or IP address: "${value}"`);
+  }
+  if (value.includes('?') || value.includes('#')) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL must have no query or fragment: "${value}"`);
   }
   if (!value.endsWith('api/v1/')) {
     throw new Error(`EXPO_PUBLIC_API_BASE_URL must end in "api/v1/": "${value}"`);
@@ -144,7 +172,7 @@ export function readSettings(raw: RawSettings): Readonly<Settings> {
     const names = missing.map(
       (key) => 'EXPO_PUBLIC_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase(),
     );
-    throw new Error(`Missing build settings: ${names.join(', ')}`);
+    throw new Error(`Missing build settings: ${names.join(', ')} (see docs/settings.md)`);
   }
   const settings = required as Omit<Settings, 'linkSchemes'>;
   checkApiBaseUrl(settings.apiBaseUrl);

@@ -4,6 +4,8 @@ import { FormatError } from './errors';
 import { shortText } from './short_text';
 
 export type BodyEncoding = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+/** An encoding, or for JSON without a charset: UTF-8 when the bytes are valid UTF-8, else ISO-8859-1. */
+export type BodyCharset = BodyEncoding | 'utf-8-else-iso-8859-1';
 
 // Registered names and aliases (IANA character sets), lower-cased.
 const ENCODING_BY_NAME = new Map<string, BodyEncoding>([
@@ -100,16 +102,25 @@ function quotedString(text: string, i: number): number {
 
 /**
  * The encoding an answer's Content-Type selects: its charset when that names UTF-8, US-ASCII or
- * ISO-8859-1, else ISO-8859-1. The content-type package accepts almost anything since 2.0, so the
- * header is checked against the media-type grammar first.
+ * ISO-8859-1, else ISO-8859-1. JSON (application/json, any +json) defines no charset parameter and
+ * is UTF-8 between systems (RFC 8259, 8.1): without one it is read as UTF-8 where the bytes are
+ * valid UTF-8, so a backend sending Latin-1 today still reads as before. The content-type package
+ * accepts almost anything since 2.0, so the header is checked against the media-type grammar first.
  */
-export function encodingOf(contentType: string | undefined): BodyEncoding {
+export function encodingOf(contentType: string | undefined): BodyCharset {
   if (contentType === undefined) return 'iso-8859-1';
   if (!isMediaType(contentType)) {
     throw new FormatError(`Invalid media type: "${shortText(contentType)}"`);
   }
-  const charset = parseContentType(contentType).parameters['charset'];
+  const { type, parameters } = parseContentType(contentType);
+  const charset = parameters['charset'];
+  if (charset === undefined && isJsonType(type)) return 'utf-8-else-iso-8859-1';
   return (charset !== undefined && ENCODING_BY_NAME.get(charset.toLowerCase())) || 'iso-8859-1';
+}
+
+/** `type` is lower case, as the content-type package gives it. */
+function isJsonType(type: string): boolean {
+  return type === 'application/json' || type.endsWith('+json');
 }
 
 /** Turns an answer's body into text by the charset of its Content-Type, strictly. */
@@ -117,10 +128,16 @@ export function decodeBody(contentType: string | undefined, body: Uint8Array): s
   return decodeBytes(encodingOf(contentType), body);
 }
 
-export function decodeBytes(encoding: BodyEncoding, bytes: Uint8Array): string {
+export function decodeBytes(encoding: BodyCharset, bytes: Uint8Array): string {
   switch (encoding) {
     case 'utf-8':
       return decodeUtf8(bytes);
+    case 'utf-8-else-iso-8859-1':
+      try {
+        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+      } catch {
+        return latin1(bytes);
+      }
     case 'us-ascii': {
       const bad = bytes.findIndex((byte) => byte > 0x7f);
       if (bad >= 0) {

@@ -13,7 +13,7 @@ import {
   stringifyJson,
   type JsonObject,
 } from './json';
-import { scanJson, scanJsonBytes } from './json_scan';
+import { scanJson, textOffsetsOfUtf8 } from './json_scan';
 import {
   arr,
   leafArb,
@@ -105,18 +105,28 @@ describe('number lexemes', () => {
     ['[1.5e+3,-2E-1,7,1e2]', ['1.5e+3', '-2E-1', '1e2']],
     ['[true,false,null,"e"]', []],
     ['[01.5,1.2.3,1e]', ['01.5', '1.2.3', '1e']],
+    // Characters of two and four bytes before a number: its text offsets are not its bytes'.
+    ['["\u00e9\ud83c\udfb2",1.5,{"\u00fc":-0}]', ['1.5', '-0']],
     // Long texts, which the byte scan leaves by one search for their closing quote.
     [`["${'a'.repeat(100)}\\"1.5${'b'.repeat(100)}"]`, []],
     [`["${'a'.repeat(100)}\\"",1.5]`, ['1.5']],
     [`["${'a'.repeat(100)}\\\\",1.5,{"k":"${'c'.repeat(70)}"}]`, ['1.5']],
   ])('the pre-scan of %s marks the lexemes %j, and both paths agree', (text, lexemes) => {
-    const { lossy } = scanJson(text);
-    const marked = lossy
-      .filter((_, i) => i % 2 === 0)
-      .map((start, i) => text.slice(start, lossy[2 * i + 1]));
-    expect(marked).toEqual(lexemes);
-    for (const bytes of bytesOf(text)) expect(scanJsonBytes(bytes).lossy).toBe(lexemes.length > 0);
+    for (const bytes of bytesOf(text)) {
+      const lossy = textOffsetsOfUtf8(bytes, scanJson(bytes).lossy);
+      const marked = lossy
+        .filter((_, i) => i % 2 === 0)
+        .map((start, i) => text.slice(start, lossy[2 * i + 1]));
+      expect(marked).toEqual(lexemes);
+    }
     expect(readBoth(text)).toBe(true);
+  });
+
+  it('reads ISO-8859-1 bytes, one per character, as the text they decode to', () => {
+    const text = '{"t\u00e9":"\u00ff\u00e0","n":[1.50,-0,12345678901234567],"m":"\u00e9"}';
+    const latin1 = Buffer.from(text, 'latin1');
+    expect(latin1.length).toBe(text.length);
+    expect(parseJson(text, new Uint8Array(latin1))).toStrictEqual(parseLosslessJson(text));
   });
 
   it('keeps the last value of a repeated key on both paths', () => {

@@ -1,7 +1,7 @@
 import { compareLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 
 import { FormatError } from './errors';
-import { scanJson, scanJsonBytes } from './json_scan';
+import { scanJson, textOffsetsOfUtf8 } from './json_scan';
 import { shortText } from './short_text';
 
 /**
@@ -42,6 +42,8 @@ const SMALL_INTEGERS = Array.from({ length: 256 }, (_, i) => toBigInt(i));
  */
 export const MAX_JSON_DEPTH = 512;
 
+const encoder = new TextEncoder();
+
 /**
  * Parses JSON text keeping every number's lexeme. The native parser does the work (it is many
  * times faster than a parser in JavaScript): the scan lists the few number tokens it could lose a
@@ -49,13 +51,11 @@ export const MAX_JSON_DEPTH = 512;
  * lossless parser give the same value for the same text, and a repeated key keeps its last value
  * on both. Text nested deeper than MAX_JSON_DEPTH is a FormatError on both.
  *
- * `bytes`, where the caller has them, are the text in UTF-8, US-ASCII or ISO-8859-1: the scan for
- * lossy numbers and depth is cheaper over them.
+ * `bytes`, where the caller has them, are the text in UTF-8, US-ASCII or ISO-8859-1; without
+ * them the scan runs over the text's UTF-8.
  */
-export function parseJson(text: string, bytes?: Uint8Array): JsonValue {
-  const quick = bytes === undefined ? undefined : scanJsonBytes(bytes);
-  const scan =
-    quick === undefined || quick.lossy ? scanJson(text) : { depth: quick.depth, lossy: [] };
+export function parseJson(text: string, bytes: Uint8Array = encoder.encode(text)): JsonValue {
+  const scan = scanJson(bytes);
   if (scan.depth > MAX_JSON_DEPTH) {
     throw new FormatError(
       `Invalid JSON text: nested ${scan.depth} deep, more than the ${MAX_JSON_DEPTH} allowed`,
@@ -63,7 +63,9 @@ export function parseJson(text: string, bytes?: Uint8Array): JsonValue {
   }
   try {
     if (scan.lossy.length === 0) return JSON.parse(text) as JsonValue;
-    return parseMarked(text, scan.lossy);
+    // One byte per character (US-ASCII, ISO-8859-1 or UTF-8 of ASCII), or UTF-8 to map back.
+    const lossy = bytes.length === text.length ? scan.lossy : textOffsetsOfUtf8(bytes, scan.lossy);
+    return parseMarked(text, lossy);
   } catch (error) {
     throw new FormatError(`Invalid JSON text: ${messageOf(error)}`, { cause: error });
   }

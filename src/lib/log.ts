@@ -1,3 +1,5 @@
+import { shortText } from './short_text';
+
 /**
  * The app's console lines go through here, so tests can read exactly what was printed.
  */
@@ -18,9 +20,18 @@ export function logOnce(line: string): void {
   sink(line);
 }
 
+/** An uncaught failure's text is kept whole up to this; a library's may quote a whole answer. */
+export const UNHANDLED_TEXT_MAX = 240;
+
 /** What the platform would print for a failure nobody caught: its text form, one line. */
 export function reportUnhandled(error: unknown): void {
-  log(String(error));
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = 'a failure whose text cannot be read';
+  }
+  log(shortText(text, UNHANDLED_TEXT_MAX));
 }
 
 /** Tests capture lines here; passing nothing restores the console. */

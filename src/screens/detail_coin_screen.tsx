@@ -29,6 +29,7 @@ import { listWindow } from '../platform/listWindow/list_window';
 import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { NativeAdsScreen } from './google-ads/native_ads';
 import { useDrawnList } from './scrolling/drawn_list';
+import { CellHeights, EstimatedLayout } from './scrolling/estimated_layout';
 import { groupRows, rowBlocks, type GroupRow, type RowBlock } from './scrolling/group_rows';
 import { ListCell } from './scrolling/list_cell';
 import { useListEnd, type EndRow } from './scrolling/list_end';
@@ -51,6 +52,7 @@ function renderRow({ item }: ListRenderItemInfo<Row>) {
 }
 
 const keyOf = (row: Row) => row.key;
+const sizeOf = (row: Row) => ({ key: row.key, rows: row.kind === 'rows' ? row.rows.length : 0 });
 
 /**
  * The group list: one list of every group's cards and ads, in order (exported for the benchmark).
@@ -88,20 +90,30 @@ export function GroupList(props: {
   ];
 
   useWebPullRefresh(list, _pullRefresh);
+  const [estimated] = useState(
+    () => new EstimatedLayout(listWindow.estimatedRowHeight ?? 0, sizeOf),
+  );
+  const layout =
+    listWindow.estimatedRowHeight === undefined
+      ? undefined
+      : { getItemLayout: estimated.getItemLayout };
 
   return (
-    <FlatList
-      ref={list}
-      testID="group-list"
-      style={styles.page}
-      data={data}
-      renderItem={renderRow}
-      keyExtractor={keyOf}
-      CellRendererComponent={ListCell}
-      {...listWindow.list}
-      {...scrollProps}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
-    />
+    <CellHeights.Provider value={layout && estimated.record}>
+      <FlatList
+        ref={list}
+        testID="group-list"
+        style={styles.page}
+        data={data}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        CellRendererComponent={ListCell}
+        {...listWindow.list}
+        {...scrollProps}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
+        {...layout}
+      />
+    </CellHeights.Provider>
   );
 }
 

@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetPostViewEvent, getCliamPostEvent, getPostShareEvent } from '../bloc/post/post_event';
 import { PostBloc } from '../bloc/post/post_bloc';
-import { AdHelper, reportAdUnitFailure } from '../helper/ads_helper';
 import { log, reportUnhandled } from '../lib/log';
 import type { PostFeatureModel } from '../models/post_feature_model';
-import { platform, type FullScreenAd } from '../platform';
+import { platform } from '../platform';
 import { PostService } from '../services/post_service';
 import { appBarOptions } from './theme/app_bar';
 import { useBottomInset } from './theme/bottom_inset';
@@ -16,16 +15,7 @@ import { LightStatusBar } from './theme/status_bar';
 import { DetailPostCard } from './components/detail_post_card';
 import { launchUrl } from '../platform/openers/launch_url';
 import { NativeAdsScreen } from './google-ads/native_ads';
-
-/** The unit of the screen's ad kind; where there is none (the web) the screen goes on without ads. */
-function readUnit(rewarded: boolean, report?: (error: unknown) => void): string | undefined {
-  try {
-    return rewarded ? AdHelper.rewardedAds : AdHelper.interstitialAdUnitId;
-  } catch (error) {
-    report?.(error);
-    return undefined;
-  }
-}
+import { useFullScreenAd } from './google-ads/full_screen_ad';
 
 /**
  * One post at full size: claiming it shows a full-screen ad first (rewarded for an unclaimed post,
@@ -34,23 +24,12 @@ function readUnit(rewarded: boolean, report?: (error: unknown) => void): string 
 export function DetailScreen({ post }: { post: PostFeatureModel }) {
   const navigation = useNavigation();
   const [postBloc] = useState(() => new PostBloc(new PostService()));
-  const loadedInterstitial = useRef<FullScreenAd | undefined>(undefined);
-  const loadedRewarded = useRef<FullScreenAd | undefined>(undefined);
-  const removed = useRef(false);
-  const useRewarded = post.isClaimed === 0n;
+  // One kind per screen, chosen from the post, which never changes while it is open.
+  const adKind = post.isClaimed === 0n ? 'rewarded' : 'interstitial';
+  const fullScreenAd = useFullScreenAd(adKind);
   // Edge to edge, the navigation bar or home indicator lies over the bottom of the body.
   const bottom = useBottomInset();
-  // Where there is no ad unit (the web) there is no ad to wait for.
-  const [isLoading, setIsLoading] = useState(() => readUnit(useRewarded) !== undefined);
-  // From the show request until the ad is dismissed or fails to show. The ad covers the screen
-  // only once its activity is up (OPENED), and a tap before then would claim without it.
-  const showing = useRef(false);
-  const [isShowingAd, setIsShowingAd] = useState(false);
-
-  function setShowing(value: boolean): void {
-    showing.current = value;
-    setIsShowingAd(value);
-  }
+  const { isLoading } = fullScreenAd;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -70,85 +49,22 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
     _launchURL(post.link).catch(reportUnhandled);
   }
 
-  function _createInterstitialAd(): void {
-    const unitId = readUnit(false, reportAdUnitFailure);
-    if (unitId === undefined) return;
-    platform.ads.loadInterstitial(unitId, {
-      onLoaded: (ad) => {
-        if (removed.current) return ad.release();
-        setIsLoading(false);
-        loadedInterstitial.current = ad;
-        ad.setImmersiveMode(true);
-      },
-      onFailed: () => {
-        if (removed.current) return;
-        setIsLoading(false);
-        loadedInterstitial.current = undefined;
-      },
-    });
-  }
-
-  function _createRewardedAd(): void {
-    const unitId = readUnit(true, reportAdUnitFailure);
-    if (unitId === undefined) return;
-    platform.ads.loadRewarded(unitId, {
-      onLoaded: (ad) => {
-        if (removed.current) return ad.release();
-        loadedRewarded.current = ad;
-        setIsLoading(false);
-      },
-      onFailed: () => {
-        if (removed.current) return;
-        setIsLoading(false);
-        loadedRewarded.current = undefined;
-      },
-    });
-  }
-
-  function closedThen(ad: FullScreenAd, createNext: () => void): () => void {
-    return () => {
-      setShowing(false);
-      ad.release();
-      createNext();
-      launch();
-    };
-  }
-
+  // Closed, failed to show or never loaded: the ad is released, the next one asked for, then the
+  // link opened.
   function _showInterstitialAd(): void {
-    const ad = loadedInterstitial.current;
-    if (!ad) return launch();
-    const closed = closedThen(ad, _createInterstitialAd);
-    ad.setCallbacks({
-      onShowed: () => log('ad onAdShowedFullScreenContent.'),
-      onDismissed: closed,
-      onFailedToShow: closed,
-    });
-    setShowing(true);
-    ad.show();
-    loadedInterstitial.current = undefined;
+    fullScreenAd.show({ then: launch });
   }
 
   function _showRewardedAd(): void {
-    const ad = loadedRewarded.current;
-    if (!ad) return launch();
-    const closed = closedThen(ad, _createRewardedAd);
-    ad.setCallbacks({
-      onShowed: () => log('ad onAdShowedFullScreenContent.'),
-      onDismissed: closed,
-      onFailedToShow: closed,
+    fullScreenAd.show({
+      then: launch,
+      onEarnedReward: (ad, reward) =>
+        log(`${String(ad)} with reward RewardItem(${reward.amount}, ${reward.type})`),
     });
-    ad.setImmersiveMode(true);
-    setShowing(true);
-    ad.show((reward) => {
-      log(`${String(ad)} with reward RewardItem(${reward.amount}, ${reward.type})`);
-    });
-    loadedRewarded.current = undefined;
   }
 
   function claim(): void {
-    // Taps that come in one batch, before the disabled button is drawn, stop here.
-    if (showing.current) return;
-    if (useRewarded) _showRewardedAd();
+    if (adKind === 'rewarded') _showRewardedAd();
     else _showInterstitialAd();
   }
 
@@ -162,17 +78,8 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
   // Creation: the view is recorded before any ad is asked for. A layout effect, so it runs before
   // the native ad view's own (passive) effect starts that view's load.
   useLayoutEffect(() => {
-    removed.current = false;
     postBloc.add(new GetPostViewEvent(post.id));
-    if (useRewarded) _createRewardedAd();
-    else _createInterstitialAd();
-    return () => {
-      removed.current = true;
-      loadedInterstitial.current?.release();
-      loadedInterstitial.current = undefined;
-      loadedRewarded.current?.release();
-      loadedRewarded.current = undefined;
-    };
+    fullScreenAd.load();
     // Once per screen: the post never changes while it is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -193,7 +100,7 @@ export function DetailScreen({ post }: { post: PostFeatureModel }) {
             post={post}
             onClaim={claim}
             onShare={share}
-            disabled={isLoading || isShowingAd}
+            disabled={isLoading || fullScreenAd.isShowing}
           />
           <View style={styles.card}>
             <NativeAdsScreen />

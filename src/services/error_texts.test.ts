@@ -8,6 +8,7 @@ import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { createFetchClient } from '../platform/http/fetch_client';
 import { AnswerTooLargeError } from '../platform/http/port';
 import { createNodeDocuments } from '@testing/ports/node_documents';
+import { drainPending, trackDocuments, trackHttp } from '@testing/servers/waiting';
 import { testHttp } from '@testing/ports/node_http';
 import { answer, startTestServer, type TestServer } from '@testing/servers/test_server';
 import { PostService } from './post_service';
@@ -27,14 +28,16 @@ beforeEach(async () => {
   server = await startTestServer((request, res) => handle(request.path, res));
   dir = await mkdtemp(join(tmpdir(), 'error-texts-'));
   installTestPlatform({
-    http: testHttp,
-    documents: createNodeDocuments(dir),
+    http: trackHttp(testHttp),
+    documents: trackDocuments(createNodeDocuments(dir)),
   });
   resetPreferenceStoreForTests();
   overrideSettings({ apiBaseUrl: server.apiBaseUrl });
 });
 
 afterEach(async () => {
+  // Every cache write a fetch started lands before its folder goes.
+  await drainPending();
   await server.close();
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });

@@ -46,7 +46,7 @@ import { PostService } from './post_service';
  * service.
  */
 
-type Encoding = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+type Encoding = 'utf-8' | 'us-ascii' | 'iso-8859-1' | 'utf-8-else-iso-8859-1';
 // Mostly answers the app can read, so the later steps get their share of the cases.
 const contentTypeArb = fc.oneof(
   {
@@ -72,6 +72,8 @@ function refereeDecode(encoding: Encoding, bytes: Uint8Array): string | undefine
       return bytes.every((b) => b < 0x80) ? Buffer.from(bytes).toString('latin1') : undefined;
     case 'iso-8859-1':
       return Buffer.from(bytes).toString('latin1');
+    case 'utf-8-else-iso-8859-1':
+      return refereeDecode('utf-8', bytes) ?? refereeDecode('iso-8859-1', bytes);
   }
 }
 

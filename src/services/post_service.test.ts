@@ -237,6 +237,8 @@ describe('decoding the answer', () => {
         return expect(read).resolves.toBe(title);
       case 'iso-8859-1':
         return expect(read).resolves.toBe(asLatin1);
+      case 'utf-8-else-iso-8859-1':
+        return expect(read).resolves.toBe(title);
       case 'us-ascii':
         await expect(read).rejects.toThrow(FormatError);
         return expect(read).rejects.toThrow(/US-ASCII/);
@@ -244,6 +246,19 @@ describe('decoding the answer', () => {
         await expect(read).rejects.toThrow(FormatError);
         return expect(read).rejects.toThrow(`Invalid media type: "${declared.header}"`);
     }
+  });
+
+  // JSON's media type defines no charset: valid UTF-8 is read as UTF-8, other bytes as before.
+  const latin1Body = Buffer.from(envelope('1', '[{"title":"Caf\u00e9"}]'), 'latin1');
+  it.each([
+    ['JSON, no charset, UTF-8 bytes', 'application/json', body, title],
+    ['JSON, no charset, Latin-1 bytes', 'application/json', latin1Body, 'Caf\u00e9'],
+    ['JSON, a declared charset', 'application/json; charset=iso-8859-1', body, asLatin1],
+    ['another type, no charset', 'text/plain', body, asLatin1],
+  ])('%s: %s reads the title as it should', async (_, contentType, bytes, read) => {
+    reply = { body: bytes, contentType };
+    const posts = await service.getFeaturePosts();
+    expect(posts[0]?.title).toBe(read);
   });
 
   it.each([

@@ -12,9 +12,7 @@ import { reportUnhandled } from '../lib/log';
 import { expectObject } from '../models/json_fields';
 import { PostEventModel } from '../models/post_event_model';
 import { PostFeatureModel } from '../models/post_feature_model';
-import { backendHeaders, getEnvelope, idSegment, readEnvelope } from './backend_request';
-
-export { backendHeaders, getEnvelope, idSegment, readEnvelope };
+import { getEnvelope, idSegment } from './backend_request';
 
 /** The backend's post API. Holds no state; the envelope's "status", not HTTP's, decides. */
 export class PostService {

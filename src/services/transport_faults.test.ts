@@ -23,6 +23,7 @@ import { FormatError } from '../lib/errors';
 import { setLogSink } from '../lib/log';
 import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { createNodeDocuments } from '@testing/ports/node_documents';
+import { drainPending, trackDocuments, trackHttp } from '@testing/servers/waiting';
 import { createTestHttp } from '@testing/ports/node_http';
 import { PostService } from './post_service';
 import { installTestPlatform } from '@testing/setup/test_platform';
@@ -165,15 +166,17 @@ beforeEach(async () => {
   setLogSink((line) => lines.push(line));
   resetPreferenceStoreForTests();
   installTestPlatform({
-    http: createTestHttp({ idleTimeoutMs: IDLE_MS, totalTimeoutMs: TOTAL_MS, maxBodyBytes: CAP }),
-    documents: createNodeDocuments(dir),
+    http: trackHttp(
+      createTestHttp({ idleTimeoutMs: IDLE_MS, totalTimeoutMs: TOTAL_MS, maxBodyBytes: CAP }),
+    ),
+    documents: trackDocuments(createNodeDocuments(dir)),
     preferences: createMemoryPreferences({ [PreferenceKeys.newDeviceToken]: 'device-token' }),
   });
 });
 
 afterEach(async () => {
-  // A read queues behind the cache writes of its file: none is left writing into a removed folder.
-  await PlayerFeatureFileJson.getDataFromFilePlayerFeature();
+  // Every cache write a fetch started lands before its folder goes.
+  await drainPending();
   setLogSink();
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });

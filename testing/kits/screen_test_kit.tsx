@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, cleanup, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { overrideSettings } from '../../src/configs/settings';
@@ -135,6 +135,9 @@ export async function startKit(
 export async function stopKit(kit: Kit): Promise<void> {
   // Answers still on their way and the cache writes they start finish before the folder goes.
   await kit.drained();
+  // The screen goes first: a list's batched update timer would otherwise fire outside act while
+  // the server closes.
+  await cleanup();
   setLogSink();
   await kit.server.close();
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });

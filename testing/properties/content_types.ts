@@ -1,9 +1,9 @@
-import type { BodyEncoding } from '../../src/lib/charset';
+import type { BodyCharset } from '../../src/lib/charset';
 
 /** An answer's Content-Type (null: none sent) and the encoding it selects, or 'invalid'. */
 export interface Declared {
   header: string | null;
-  encoding: BodyEncoding | 'invalid';
+  encoding: BodyCharset | 'invalid';
 }
 
 const declared = (encoding: Declared['encoding'], headers: (string | null)[]): Declared[] =>
@@ -34,10 +34,20 @@ export const CONTENT_TYPES: Declared[] = [
     'application/json; charset=iso646-US',
     'application/json; charset=us',
   ]),
-  ...declared('iso-8859-1', [
-    null,
+  // JSON without a charset: UTF-8 where the bytes are (post_service.test.ts reads both kinds).
+  ...declared('utf-8-else-iso-8859-1', [
     'application/json',
     'application/json;',
+    'Application/JSON',
+    'application/json; v=1',
+    'application/problem+json',
+    'application/vnd.velmora.posts+json ; q="a; charset=x"',
+  ]),
+  ...declared('iso-8859-1', [
+    null,
+    'text/plain',
+    'application/jsonx',
+    'application/json-seq',
     'application/json; charset=ISO-8859-1',
     'application/json; charset=latin1',
     'application/json; charset=utf8',

@@ -7,6 +7,11 @@ export interface ListWindow {
    * every cell wants few, large ones; a windowed one builds whole cells, so wants small ones.
    */
   rowsPerCell: number;
+  /**
+   * Where only some cells are built: the height of a row to estimate unbuilt cells by until rows
+   * are measured, so the list can be scrolled on past the cells built so far.
+   */
+  estimatedRowHeight?: number;
   list: Pick<
     FlatListProps<unknown>,
     'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize' | 'removeClippedSubviews'

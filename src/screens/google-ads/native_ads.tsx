@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { AdHelper, reportAdUnitFailure } from '../../helper/ads_helper';
@@ -51,7 +51,6 @@ function nativeAdStyle(): NativeTemplateStyle {
  */
 export function NativeAdsScreen() {
   const { fontScale } = useWindowDimensions();
-  const _nativeAd = useRef<NativeAdRequest | undefined>(undefined);
   const [loadedAd, setLoadedAd] = useState<LoadedNativeAd | undefined>(undefined);
   const _isLoaded = loadedAd !== undefined;
 
@@ -75,7 +74,6 @@ export function NativeAdsScreen() {
       }
     }
     const request = loadNativeAd();
-    _nativeAd.current = request;
     return () => request?.release();
   }, []);
 

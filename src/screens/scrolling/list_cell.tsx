@@ -1,6 +1,7 @@
-import { useLayoutEffect } from 'react';
+import { useContext, useLayoutEffect } from 'react';
 import { View, type CellRendererProps, type LayoutChangeEvent, type ViewProps } from 'react-native';
 
+import { CellHeights } from './estimated_layout';
 import type { EndMarker, EndRow } from './list_end';
 
 /**
@@ -8,7 +9,13 @@ import type { EndMarker, EndRow } from './list_end';
  * direct child of the content like every cell, so its layout says where the content ends.
  */
 export function ListCell<Row extends { kind: string }>(props: CellRendererProps<Row | EndRow>) {
-  const { item, style, onLayout, onFocusCapture, children } = props;
+  const { item, style, onLayout: listLayout, onFocusCapture, children, cellKey } = props;
+  const record = useContext(CellHeights);
+  // The list's own measure, and the height for a list that estimates the cells it has not built.
+  const onLayout = (event: LayoutChangeEvent) => {
+    listLayout?.(event);
+    record?.(cellKey, event.nativeEvent.layout.height);
+  };
   if (isEndRow(item)) {
     const end = <EndCell marker={item.marker} style={style} onLayout={onLayout} />;
     if (!item.inset) return end;

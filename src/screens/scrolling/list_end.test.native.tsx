@@ -20,8 +20,15 @@ let kit: Kit;
 beforeEach(async () => {
   kit = await startKit();
   lastMarker = undefined;
+  // VirtualizedList batches its cell update on a 50 ms timer (updateCellsBatchingPeriod), which
+  // could fire between two of React's act scopes. On a phone every row is built at once, so the
+  // update changes nothing here: hold timers, and keep the event loop's own turns real.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
-afterEach(() => stopKit(kit));
+afterEach(async () => {
+  await stopKit(kit);
+  jest.useRealTimers();
+});
 
 const WIDTH = 411;
 const list = () => screen.getByTestId('group-list');
