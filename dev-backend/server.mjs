@@ -16,7 +16,7 @@ import { answerJson, answerPost, readImage } from './answers.mjs';
 import { loadDevelopmentSettings } from '../scripts/lib/development-settings.js';
 
 const { barePortNote, portInUse, readPortSetting } = createRequire(import.meta.url)(
-  '../scripts/dev/port-setting.js',
+  '../scripts/lib/port-setting.js',
 );
 
 /**

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const host = require('./web-host.js');
-const { barePortNote, portInUse, readPortSetting } = require('../dev/port-setting.js');
+const { barePortNote, portInUse, readPortSetting } = require('../lib/port-setting.js');
 
 /** @type {typeof import('./web-host.js').serveWeb} */
 export const serveWeb = host.serveWeb;

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { startBackend } from '../../dev-backend/server.mjs';
 
 const { barePortNote, portInUse, readPortSetting } = createRequire(import.meta.url)(
-  './port-setting.js',
+  '../lib/port-setting.js',
 );
 
 /** The console lines and port settings of the dev loop that prints as `[tag]`. */

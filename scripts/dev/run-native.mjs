@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { androidSdkProblem } from '../checks/android-sdk.js';
 import { loadDevelopmentSettings } from '../lib/development-settings.js';
 
-const { readPortSetting } = createRequire(import.meta.url)('./port-setting.js');
+const { readPortSetting } = createRequire(import.meta.url)('../lib/port-setting.js');
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Whether this project's Metro answers on the port (npm run start:device serves it). */
