@@ -4,11 +4,14 @@ import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifica
 import type { FirebaseIosSide, IosLaunch } from '@testing/native/firebase_messaging_ios';
 import { createMemoryPreferences } from '@testing/ports/fake_preferences';
 import { createNodeDocuments } from '@testing/ports/node_documents';
+import { holdWarnings } from '@testing/kits/held_warnings';
 
 // The splash over React Native Firebase's own JavaScript and its iOS native side, where APNs
 // answers some time after launch and Firebase vends no FCM token before it has.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 afterAll(() => jest.useRealTimers());
+// With auto-registration on, React Native Firebase warns at each registerDeviceForRemoteMessages.
+const warnings = holdWarnings(/registerDeviceForRemoteMessages\(\)" is not required/);
 
 interface Launch {
   side: FirebaseIosSide;
@@ -86,6 +89,8 @@ describe('iOS: the push token on a launch where APNs answers late', () => {
     // Firebase was asked for its token once, when APNs had given its own.
     expect(side.calls.filter((call) => call.startsWith('getToken'))).toEqual(['getToken']);
     expect(loads).toHaveLength(1);
+    // Registration is asked for once, only because APNs had no token yet: one warning.
+    expect(warnings.held).toHaveLength(1);
   });
 
   it('goes on without a token when APNs never answers, within the token time limit', async () => {

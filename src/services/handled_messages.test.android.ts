@@ -10,6 +10,7 @@ import { createMemoryPreferences, type MemoryPreferences } from '@testing/ports/
 import { drainPending } from '@testing/servers/waiting';
 import { KEPT_MESSAGE_IDS } from './handled_messages';
 import type { ScreenContext } from './notification_service';
+import { holdWarnings } from '@testing/kits/held_warnings';
 
 // React Native Firebase's own JavaScript over its Android native side; each process loads every
 // module afresh, and only the phone's storage (the library's message store, the launch intent,
@@ -19,6 +20,10 @@ const msj = (messageId: string, id: string): AndroidRemoteMessage => ({
   data: { type: 'msj', id },
   notification: { title: 'Free rolls', body: '25 rolls today', android: { channelId: 'daily' } },
 });
+
+// A real restart starts a new AppRegistry; Jest keeps one across the simulated processes, so
+// React Native Firebase's headless task is registered again in it, and React Native says so.
+holdWarnings(/called multiple times for same key 'ReactNativeFirebaseMessagingHeadlessTask'/);
 
 interface Run {
   side: FirebaseAndroidProcess;
