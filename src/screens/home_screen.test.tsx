@@ -1,4 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -65,7 +70,7 @@ afterAll(async () => {
   await server.close();
 });
 
-function installFor(os: OS, documents = createNodeDocuments(dir)) {
+function installFor(os: OS, documents = createNodeDocuments(dir), adJournal: string[] = []) {
   const openers = createFakeOpeners({ canOpen: () => canOpen });
   calls = openers.calls;
   installPlatform({
@@ -73,7 +78,7 @@ function installFor(os: OS, documents = createNodeDocuments(dir)) {
     http: trackHttp(testHttp),
     preferences: createMemoryPreferences(),
     documents: trackDocuments(documents),
-    ads: createFakeAds(),
+    ads: createFakeAds(adJournal),
     urlOpener: openers.urlOpener,
     messaging: createFakeMessaging(),
     shareSheet: openers.shareSheet,
@@ -122,6 +127,26 @@ async function renderHome() {
   );
 }
 
+function TestSplash() {
+  return <Text>splash page</Text>;
+}
+
+/** Home mounted hidden under a stand-in splash, as the splash does during its wait. */
+async function renderHomeUnderSplash() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator initialRouteName="SplashScreen">
+        <Stack.Screen name="SplashScreen" component={TestSplash} />
+        <Stack.Screen name="HomeScreen" component={HomeScreen} options={{ headerShown: false }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(() => ref.dispatch(CommonActions.preload('HomeScreen')));
+  await drained();
+  return ref;
+}
+
 const TAIL = [
   'Spin Links',
   'Share with friends',
@@ -141,6 +166,24 @@ const featureRequests = () =>
   server.requests.slice(requestMark).filter((r) => r.path === FEATURE).length;
 
 describe('HomeScreen', () => {
+  it('mounted hidden sends no load and asks for no banner until shown, then once each', async () => {
+    const adJournal: string[] = [];
+    installFor('android', createNodeDocuments(dir), adJournal);
+    const ref = await renderHomeUnderSplash();
+    const hidden = screen.getByTestId('home-scroll', { includeHiddenElements: true });
+    expect(screen.queryByTestId('home-scroll')).not.toBeOnTheScreen();
+    expect(featureRequests()).toBe(0);
+    expect(adJournal).toEqual([]);
+
+    await act(() => ref.dispatch(StackActions.replace('HomeScreen')));
+    expect(await screen.findByText('Second roll')).toBeOnTheScreen();
+    // The page built during the wait is the one shown, not a second one.
+    expect(screen.getByTestId('home-scroll')).toBe(hidden);
+    await drained();
+    expect(featureRequests()).toBe(1);
+    expect(adJournal).toEqual(['load banner#1']);
+  });
+
   it('shows only the indicator above the tiles while the posts load', async () => {
     featureAnswers = [ok([])];
     server.hold(FEATURE, 1);

@@ -8,7 +8,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -34,6 +34,7 @@ import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { GoogleBannerScreen } from './google-ads/banner';
 import { NotificationPermissionControl } from './permission/notification_permission_control';
 import { useBackKeyToTopPage } from './navigation/back_key';
+import { useShownOnce } from './navigation/first_focus';
 import type { HomeStackParamList, RootStackParamList } from './navigation/routes';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -77,7 +78,7 @@ function AfterFirstState({ postBloc, children }: { postBloc: PostBloc; children:
   return useBlocState(postBloc) instanceof PostInitial ? null : children;
 }
 
-function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
+function HomeBody(props: { postBloc: PostBloc; shown: boolean; onSpinLinks: () => void }) {
   const { postBloc } = props;
   const scrollView = useRef<ScrollView>(null);
 
@@ -108,7 +109,8 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.page}>
-      <LightStatusBar />
+      {/* Not while hidden under the splash: the status bar and the banner are the shown page's. */}
+      {props.shown && <LightStatusBar />}
       <ScrollView
         ref={scrollView}
         testID="home-scroll"
@@ -140,9 +142,7 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
           <NotificationPermissionControl />
         </AfterFirstState>
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <GoogleBannerScreen />
-      </View>
+      <View style={styles.bottomBar}>{props.shown && <GoogleBannerScreen />}</View>
     </SafeAreaView>
   );
 }
@@ -153,12 +153,16 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
  */
 export function HomeScreen() {
   const rootNavigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  // The load is sent as the machine is made, so the cache read runs while the page first draws.
-  const [postBloc] = useState(() => {
-    const bloc = new PostBloc(new PostService());
-    bloc.add(new GetPostFeatureEvent());
-    return bloc;
-  });
+  // The splash mounts home hidden during its wait, so that only the cards are left to draw once
+  // the posts are in; home's own load is sent when it is first shown, in that commit.
+  const shown = useShownOnce();
+  const [postBloc] = useState(() => new PostBloc(new PostService()));
+  const loadSent = useRef(false);
+  useLayoutEffect(() => {
+    if (!shown || loadSent.current) return;
+    loadSent.current = true;
+    postBloc.add(new GetPostFeatureEvent());
+  }, [shown, postBloc]);
 
   useBackKeyToTopPage(rootNavigation);
 
@@ -172,7 +176,7 @@ export function HomeScreen() {
       <LocaleDirContext.Provider value="ltr">
         <HomeStack.Navigator initialRouteName="HomeRoot" screenOptions={innerOptions}>
           <HomeStack.Screen name="HomeRoot" options={homeRootOptions}>
-            {() => <HomeBody postBloc={postBloc} onSpinLinks={openSpinLinks} />}
+            {() => <HomeBody postBloc={postBloc} shown={shown} onSpinLinks={openSpinLinks} />}
           </HomeStack.Screen>
           <HomeStack.Screen name="DetailScreen" component={DetailRoute} />
         </HomeStack.Navigator>

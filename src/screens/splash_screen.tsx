@@ -2,7 +2,11 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { useBlocListener } from '../bloc/bloc';
 import { SplashView } from './components/splash_view';
-import { replaceSplashWithHome, rootScreenContext } from './navigation/root_navigation';
+import {
+  preloadHome,
+  replaceSplashWithHome,
+  rootScreenContext,
+} from './navigation/root_navigation';
 import { isSplashOutcome, SplashSequence, SplashSequenceContext } from './splash_sequence';
 
 /**
@@ -28,6 +32,8 @@ export function SplashScreen() {
     sequence.start(rootScreenContext);
     // A sequence started before this page was up may have had its outcome already.
     if (isSplashOutcome(sequence.postBloc.state)) moveOn();
+    // Otherwise home is built during the wait, and only its cards are left for the outcome.
+    else preloadHome();
   }, [sequence]);
 
   return <SplashView />;

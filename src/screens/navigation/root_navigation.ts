@@ -3,7 +3,11 @@ import {
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
+  type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
+
+import { startTransition } from 'react';
 
 import type { ScreenContext } from '../../services/notification_service';
 import type { RootStackParamList } from './routes';
@@ -61,21 +65,31 @@ export const rootScreenContext: ScreenContext = {
   },
 };
 
+/** Mounts the home screen hidden, so that it is built before the splash gives it its place. */
+export function preloadHome(): void {
+  // A transition: the hidden page is built in slices, so the splash's own work is not held up.
+  startTransition(() => dispatchWhenReady(() => CommonActions.preload('HomeScreen')));
+}
+
 /**
  * Gives the splash's place to the home screen. A message screen opened over the splash stays on
  * top, with home under it: back from the message shows home, and back from home leaves the app.
  */
 export function replaceSplashWithHome(): void {
   dispatchWhenReady(() => {
-    const state = navigationRef.getRootState();
+    // The main stack's state, which also holds the pages mounted ahead (preloaded).
+    const state = navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined;
     const top = state?.routes[state.index];
     if (state === undefined || top?.name === 'SplashScreen') {
       return StackActions.replace('HomeScreen');
     }
-    const routes = state.routes.map((route) =>
-      route.name === 'SplashScreen' ? { name: 'HomeScreen' as const } : route,
-    );
+    // Home mounted hidden under the splash takes its place as it is, not drawn again.
+    const preloaded = state.preloadedRoutes.find((route) => route.name === 'HomeScreen');
+    const home = preloaded ?? { name: 'HomeScreen' as const };
+    const routes = state.routes.map((route) => (route.name === 'SplashScreen' ? home : route));
+    const preloadedRoutes = state.preloadedRoutes.filter((route) => route !== preloaded);
     // A reset that keeps every other page, and the page on top, as they are.
-    return CommonActions.reset({ ...state, routes }) as Action;
+    const next = { ...state, routes, preloadedRoutes };
+    return CommonActions.reset(next) as Action;
   });
 }
