@@ -13,7 +13,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../bloc/bloc';
-import { GetPostFeatureEvent, PullRefreshPostFeatureEvent } from '../bloc/post/post_event';
+import { PullRefreshPostFeatureEvent } from '../bloc/post/post_event';
 import { PostBloc } from '../bloc/post/post_bloc';
 import { LoadingState, PostInitial, SuccessPostFeatureState } from '../bloc/post/post_state';
 import { settings } from '../configs/settings';
@@ -34,7 +34,7 @@ import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { GoogleBannerScreen } from './google-ads/banner';
 import { NotificationPermissionControl } from './permission/notification_permission_control';
 import { useBackKeyToTopPage } from './navigation/back_key';
-import { useShownOnce } from './navigation/first_focus';
+import { useHomeLoad } from './home_load';
 import type { HomeStackParamList, RootStackParamList } from './navigation/routes';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -74,11 +74,24 @@ function FeatureList({ postBloc }: { postBloc: PostBloc }) {
  * The list and what follows it, drawn once the list's first state is out (a cache read of a few
  * milliseconds): tiles drawn before it would jump down by the height of the cached cards.
  */
-function AfterFirstState({ postBloc, children }: { postBloc: PostBloc; children: ReactNode }) {
-  return useBlocState(postBloc) instanceof PostInitial ? null : children;
+function AfterFirstState(props: { postBloc: PostBloc; onDrawn: () => void; children: ReactNode }) {
+  const { onDrawn } = props;
+  const initial = useBlocState(props.postBloc) instanceof PostInitial;
+  // In the commit, so a splash waiting for it hands over before the next paint.
+  useLayoutEffect(() => {
+    if (!initial) onDrawn();
+  }, [initial, onDrawn]);
+  return initial ? null : props.children;
 }
 
-function HomeBody(props: { postBloc: PostBloc; shown: boolean; onSpinLinks: () => void }) {
+interface HomeBodyProps {
+  postBloc: PostBloc;
+  shown: boolean;
+  firstDrawn: () => void;
+  onSpinLinks: () => void;
+}
+
+function HomeBody(props: HomeBodyProps) {
   const { postBloc } = props;
   const scrollView = useRef<ScrollView>(null);
 
@@ -117,7 +130,7 @@ function HomeBody(props: { postBloc: PostBloc; shown: boolean; onSpinLinks: () =
         style={styles.page}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
       >
-        <AfterFirstState postBloc={postBloc}>
+        <AfterFirstState postBloc={postBloc} onDrawn={props.firstDrawn}>
           <FeatureList postBloc={postBloc} />
           <HomeTiles onSpinLinks={props.onSpinLinks} onShare={share} />
           <HomeRow
@@ -154,15 +167,9 @@ function HomeBody(props: { postBloc: PostBloc; shown: boolean; onSpinLinks: () =
 export function HomeScreen() {
   const rootNavigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // The splash mounts home hidden during its wait, so that only the cards are left to draw once
-  // the posts are in; home's own load is sent when it is first shown, in that commit.
-  const shown = useShownOnce();
+  // the posts are in.
   const [postBloc] = useState(() => new PostBloc(new PostService()));
-  const loadSent = useRef(false);
-  useLayoutEffect(() => {
-    if (!shown || loadSent.current) return;
-    loadSent.current = true;
-    postBloc.add(new GetPostFeatureEvent());
-  }, [shown, postBloc]);
+  const { shown, firstDrawn } = useHomeLoad(postBloc);
 
   useBackKeyToTopPage(rootNavigation);
 
@@ -176,7 +183,14 @@ export function HomeScreen() {
       <LocaleDirContext.Provider value="ltr">
         <HomeStack.Navigator initialRouteName="HomeRoot" screenOptions={innerOptions}>
           <HomeStack.Screen name="HomeRoot" options={homeRootOptions}>
-            {() => <HomeBody postBloc={postBloc} shown={shown} onSpinLinks={openSpinLinks} />}
+            {() => (
+              <HomeBody
+                postBloc={postBloc}
+                shown={shown}
+                firstDrawn={firstDrawn}
+                onSpinLinks={openSpinLinks}
+              />
+            )}
           </HomeStack.Screen>
           <HomeStack.Screen name="DetailScreen" component={DetailRoute} />
         </HomeStack.Navigator>

@@ -1,4 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -309,7 +313,9 @@ describe('SplashScreen', () => {
     await drained();
     // Home is there, hidden, before the two seconds are up.
     const preloaded = () =>
-      navigationRef.getRootState()?.preloadedRoutes?.map((route) => route.name) ?? [];
+      (
+        navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined
+      )?.preloadedRoutes.map((route) => route.name) ?? [];
     expect(preloaded()).toEqual(['HomeScreen']);
     expect(homesMounted).toHaveLength(1);
     expect(screen.queryByText('home page')).not.toBeOnTheScreen();
