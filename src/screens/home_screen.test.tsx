@@ -29,6 +29,7 @@ import { testHttp } from '../../testing/test_http';
 import { answer, startTestServer, type TestServer } from '../../testing/test_server';
 import { drainPending, trackDocuments, trackHttp } from '../../testing/waiting';
 import { HomeScreen } from './home_screen';
+import { navigationRef, replaceSplashWithHome } from './navigation/root_navigation';
 import { playStoreSearchAddress } from './play_store_search';
 import type { RootStackParamList } from './navigation/routes';
 import { accessibleName, visibleText } from '../../testing/accessible_name';
@@ -132,8 +133,7 @@ function TestSplash() {
 }
 
 /** Home mounted hidden under a stand-in splash, as the splash does during its wait. */
-async function renderHomeUnderSplash() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
+async function renderHomeUnderSplash(ref = createNavigationContainerRef<RootStackParamList>()) {
   await render(
     <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName="SplashScreen">
@@ -182,6 +182,27 @@ describe('HomeScreen', () => {
     await drained();
     expect(featureRequests()).toBe(1);
     expect(adJournal).toEqual(['load banner#1']);
+  });
+
+  it('handed over by the splash, is shown with its cards already in, not before them', async () => {
+    // As the splash's load leaves it.
+    await PlayerFeatureFileJson.saveDataToFilePlayerFeature([post(2, 'Second roll')]);
+    await renderHomeUnderSplash(navigationRef);
+    const cardsAtHandOver: boolean[] = [];
+    const unsubscribe = navigationRef.addListener('state', () =>
+      cardsAtHandOver.push(
+        screen.queryByText('Second roll', { includeHiddenElements: true }) !== null,
+      ),
+    );
+    try {
+      await act(() => replaceSplashWithHome());
+      expect(await screen.findByText('Second roll')).toBeOnTheScreen();
+    } finally {
+      unsubscribe();
+    }
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['HomeScreen']);
+    expect(cardsAtHandOver).toEqual([true]);
+    expect(featureRequests()).toBe(0);
   });
 
   it('shows only the indicator above the tiles while the posts load', async () => {

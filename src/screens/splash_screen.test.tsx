@@ -311,7 +311,8 @@ describe('SplashScreen', () => {
     fakeTimers();
     await renderSplash();
     await drained();
-    // Home is there, hidden, before the two seconds are up.
+    // Home is built in a task of its own, well before the two seconds are up.
+    await act(() => jest.advanceTimersByTimeAsync(0));
     const preloaded = () =>
       (
         navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined

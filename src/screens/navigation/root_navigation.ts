@@ -7,8 +7,6 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 
-import { startTransition } from 'react';
-
 import { reportUnhandled } from '../../lib/log';
 import type { ScreenContext } from '../../services/notification_service';
 import type { RootStackParamList } from './routes';
@@ -68,8 +66,8 @@ export const rootScreenContext: ScreenContext = {
 
 /** Mounts the home screen hidden, so that it is built before the splash gives it its place. */
 export function preloadHome(): void {
-  // A transition: the hidden page is built in slices, so the splash's own work is not held up.
-  startTransition(() => dispatchWhenReady(() => CommonActions.preload('HomeScreen')));
+  // Not a transition: the navigation state is an external store, which React renders at once.
+  dispatchWhenReady(() => CommonActions.preload('HomeScreen'));
 }
 
 /** A home that is slow to draw its first state is shown without it after this long. */
