@@ -18,6 +18,8 @@ import { exportApp } from './web-export';
 
 const ROUNDS = Number(process.env.BENCH_CACHED_ROUNDS) || 5;
 const HOME_TITLE = 'Velmora Spin Daily';
+/** The splash's own line (components/splash_view.tsx). */
+const SPLASH_TEXT = 'Getting data...';
 
 const FIRST_TITLE = (
   JSON.parse(readFileSync(join(ROOT, 'dev-backend', 'data', 'feature-posts.json'), 'utf8')) as {
@@ -26,8 +28,8 @@ const FIRST_TITLE = (
 )[0]?.title;
 
 /**
- * Runs in the page before its scripts: the clock when home's app bar is put in the document (its
- * first commit), and the first card's title marked for Element Timing as it is put in, before any
+ * Runs in the page before its scripts: the clock when home is first shown (the commit that takes
+ * the splash's view away once home's app bar is in the document), and the first card's title marked for Element Timing as it is put in, before any
  * paint, so its entry's renderTime is the paint that shows it. A string, so the page gets it as
  * written.
  */
@@ -46,7 +48,7 @@ const probe = (home: string, card: string) => `(() => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         const text = node.textContent || '';
-        if (seen.home === undefined && text.includes(${JSON.stringify(home)})) seen.home = at;
+        if (seen.built === undefined && text.includes(${JSON.stringify(home)})) seen.built = at;
         if (seen.card !== undefined || !text.includes(${JSON.stringify(card)})) continue;
         seen.card = at;
         const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
@@ -56,6 +58,16 @@ const probe = (home: string, card: string) => `(() => {
             break;
           }
         }
+      }
+    }
+    // Home is shown in the commit that takes the splash's view away, whether home was built in
+    // that commit or hidden during the splash's wait.
+    if (seen.built === undefined || seen.home !== undefined) return;
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        // The page's own splash (#splash in the HTML) goes earlier: only the app's view counts.
+        if (node.id === 'splash') continue;
+        if ((node.textContent || '').includes(${JSON.stringify(SPLASH_TEXT)})) seen.home = at;
       }
     }
   });

@@ -34,7 +34,8 @@ function timeOf(header: string, rounds = 31): number {
 
 it('judges a header built to backtrack as fast as a valid one of its length', () => {
   expect(() => encodingOf(ATTACK)).toThrow(FormatError);
-  expect(encodingOf(VALID)).toBe('iso-8859-1');
+  // A JSON type without a charset: UTF-8, read as ISO-8859-1 where it is not valid UTF-8.
+  expect(encodingOf(VALID)).toBe('utf-8-else-iso-8859-1');
   expect(VALID.length).toBe(ATTACK.length);
   for (let i = 0; i < 200; i++) {
     judge(ATTACK);

@@ -25,6 +25,8 @@ import { median, writeFigures } from './results';
 const ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS) || 5;
 const FRAME_MS = 1000 / 60;
 const HOME_TITLE = 'Velmora Spin Daily';
+/** The splash's own line (components/splash_view.tsx). */
+const SPLASH_TEXT = 'Getting data...';
 
 const FIRST_TITLE = (
   JSON.parse(readFileSync(join(ROOT, 'dev-backend', 'data', 'feature-posts.json'), 'utf8')) as {
@@ -33,12 +35,12 @@ const FIRST_TITLE = (
 )[0]?.title;
 
 /**
- * Runs in the page before its scripts: notes when home's app bar is first in the document (home's
- * first commit), when the first card's title is, and the frame that card is first drawn in.
+ * Runs in the page before its scripts: notes when home is first shown (its first commit on
+ * screen), when the first card's title is, and the frame that card is first drawn in.
  * Mutation records and one frame callback only, so the page's own work is barely touched. Strings,
  * so the page gets them as written, not as Babel compiled them.
  */
-const probe = (texts: { home: string; card: string; hello: string }) => `(() => {
+const probe = (texts: { home: string; splash: string; card: string; hello: string }) => `(() => {
   const texts = ${JSON.stringify(texts)};
   const seen = {};
   window.__startup = seen;
@@ -47,7 +49,7 @@ const probe = (texts: { home: string; card: string; hello: string }) => `(() => 
     const at = performance.now();
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (seen.home === undefined && has(node, texts.home)) seen.home = at;
+        if (seen.built === undefined && has(node, texts.home)) seen.built = at;
         if (seen.hello === undefined && has(node, texts.hello)) {
           seen.hello = at;
           requestAnimationFrame((frame) => (seen.helloFrame = frame));
@@ -56,6 +58,14 @@ const probe = (texts: { home: string; card: string; hello: string }) => `(() => 
           seen.card = at;
           requestAnimationFrame((frame) => (seen.cardFrame = frame));
         }
+      }
+    }
+    // Home is shown in the commit that takes the app's splash view away (the HTML's #splash goes
+    // sooner), whether home was built in it or hidden during the splash's wait.
+    if (seen.built === undefined || seen.home !== undefined) return;
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        if (node.id !== 'splash' && has(node, texts.splash)) seen.home = at;
       }
     }
   });
@@ -138,6 +148,7 @@ async function timeToHome(
     await page.addInitScript(
       probe({
         home: HOME_TITLE,
+        splash: SPLASH_TEXT,
         card: FIRST_TITLE ?? '',
         hello: build.hello ? HELLO_TEXT : '\u0000none',
       }),

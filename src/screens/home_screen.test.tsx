@@ -1,4 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -15,6 +20,7 @@ import { resetPreferenceStoreForTests } from '../configs/share_preference';
 import { PlayerFeatureFileJson } from '../directory/player_feature_file_json';
 import { setLogSink } from '../lib/log';
 import type { OS } from '../platform';
+import { createFakeAds } from '@testing/ports/fake_ads';
 import { createFakeOpeners, type OpenerCall } from '@testing/ports/fake_openers';
 import { createNodeDocuments } from '@testing/ports/node_documents';
 import { testHttp } from '@testing/ports/node_http';
@@ -22,6 +28,7 @@ import { answer, startTestServer, type TestServer } from '@testing/servers/test_
 import { drainPending, trackDocuments, trackHttp } from '@testing/servers/waiting';
 import { postJson } from '../../dev-backend/post-json';
 import { HomeScreen } from './home_screen';
+import { navigationRef, replaceSplashWithHome } from './navigation/root_navigation';
 import { playStoreSearchAddress } from './play_store_search';
 import type { RootStackParamList } from './navigation/routes';
 import { accessibleName, visibleText } from '@testing/kits/accessible_name';
@@ -57,13 +64,14 @@ afterAll(async () => {
   await server.close();
 });
 
-function installFor(os: OS, documents = createNodeDocuments(dir)) {
+function installFor(os: OS, documents = createNodeDocuments(dir), adJournal: string[] = []) {
   const openers = createFakeOpeners({ canOpen: () => canOpen });
   calls = openers.calls;
   installTestPlatform({
     os,
     http: trackHttp(testHttp),
     documents: trackDocuments(documents),
+    ads: createFakeAds(adJournal),
     urlOpener: openers.urlOpener,
     shareSheet: openers.shareSheet,
     storePage: openers.storePage,
@@ -111,6 +119,25 @@ async function renderHome() {
   );
 }
 
+function TestSplash() {
+  return <Text>splash page</Text>;
+}
+
+/** Home mounted hidden under a stand-in splash, as the splash does during its wait. */
+async function renderHomeUnderSplash(ref = createNavigationContainerRef<RootStackParamList>()) {
+  await render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator initialRouteName="SplashScreen">
+        <Stack.Screen name="SplashScreen" component={TestSplash} />
+        <Stack.Screen name="HomeScreen" component={HomeScreen} options={{ headerShown: false }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(() => ref.dispatch(CommonActions.preload('HomeScreen')));
+  await drained();
+  return ref;
+}
+
 const TAIL = [
   'Spin Links',
   'Share with friends',
@@ -130,6 +157,45 @@ const featureRequests = () =>
   server.requests.slice(requestMark).filter((r) => r.path === FEATURE).length;
 
 describe('HomeScreen', () => {
+  it('mounted hidden sends no load and asks for no banner until shown, then once each', async () => {
+    const adJournal: string[] = [];
+    installFor('android', createNodeDocuments(dir), adJournal);
+    const ref = await renderHomeUnderSplash();
+    const hidden = screen.getByTestId('home-scroll', { includeHiddenElements: true });
+    expect(screen.queryByTestId('home-scroll')).not.toBeOnTheScreen();
+    expect(featureRequests()).toBe(0);
+    expect(adJournal).toEqual([]);
+
+    await act(() => ref.dispatch(StackActions.replace('HomeScreen')));
+    expect(await screen.findByText('Second roll')).toBeOnTheScreen();
+    // The page built during the wait is the one shown, not a second one.
+    expect(screen.getByTestId('home-scroll')).toBe(hidden);
+    await drained();
+    expect(featureRequests()).toBe(1);
+    expect(adJournal).toEqual(['load banner#1']);
+  });
+
+  it('handed over by the splash, is shown with its cards already in, not before them', async () => {
+    // As the splash's load leaves it.
+    await PlayerFeatureFileJson.saveDataToFilePlayerFeature([post(2, 'Second roll')]);
+    await renderHomeUnderSplash(navigationRef);
+    const cardsAtHandOver: boolean[] = [];
+    const unsubscribe = navigationRef.addListener('state', () =>
+      cardsAtHandOver.push(
+        screen.queryByText('Second roll', { includeHiddenElements: true }) !== null,
+      ),
+    );
+    try {
+      await act(() => replaceSplashWithHome());
+      expect(await screen.findByText('Second roll')).toBeOnTheScreen();
+    } finally {
+      unsubscribe();
+    }
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['HomeScreen']);
+    expect(cardsAtHandOver).toEqual([true]);
+    expect(featureRequests()).toBe(0);
+  });
+
   it('shows only the indicator above the tiles while the posts load', async () => {
     featureAnswers = [ok([])];
     server.hold(FEATURE, 1);

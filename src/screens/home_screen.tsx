@@ -8,12 +8,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../bloc/bloc';
-import { GetPostFeatureEvent, PullRefreshPostFeatureEvent } from '../bloc/post/post_event';
+import { PullRefreshPostFeatureEvent } from '../bloc/post/post_event';
 import { PostBloc } from '../bloc/post/post_bloc';
 import { LoadingState, PostInitial, SuccessPostFeatureState } from '../bloc/post/post_state';
 import { settings } from '../configs/settings';
@@ -34,6 +34,7 @@ import { useWebPullRefresh } from '../platform/pullRefresh/web_pull_refresh';
 import { GoogleBannerScreen } from './google-ads/banner';
 import { NotificationPermissionControl } from './permission/notification_permission_control';
 import { useBackKeyToTopPage } from './navigation/back_key';
+import { useHomeLoad } from './home_load';
 import type { HomeStackParamList, RootStackParamList } from './navigation/routes';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -73,11 +74,24 @@ function FeatureList({ postBloc }: { postBloc: PostBloc }) {
  * The list and what follows it, drawn once the list's first state is out (a cache read of a few
  * milliseconds): tiles drawn before it would jump down by the height of the cached cards.
  */
-function AfterFirstState({ postBloc, children }: { postBloc: PostBloc; children: ReactNode }) {
-  return useBlocState(postBloc) instanceof PostInitial ? null : children;
+function AfterFirstState(props: { postBloc: PostBloc; onDrawn: () => void; children: ReactNode }) {
+  const { onDrawn } = props;
+  const initial = useBlocState(props.postBloc) instanceof PostInitial;
+  // In the commit, so a splash waiting for it hands over before the next paint.
+  useLayoutEffect(() => {
+    if (!initial) onDrawn();
+  }, [initial, onDrawn]);
+  return initial ? null : props.children;
 }
 
-function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
+interface HomeBodyProps {
+  postBloc: PostBloc;
+  shown: boolean;
+  firstDrawn: () => void;
+  onSpinLinks: () => void;
+}
+
+function HomeBody(props: HomeBodyProps) {
   const { postBloc } = props;
   const scrollView = useRef<ScrollView>(null);
 
@@ -108,14 +122,15 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.page}>
-      <LightStatusBar />
+      {/* Not while hidden under the splash: the status bar and the banner are the shown page's. */}
+      {props.shown && <LightStatusBar />}
       <ScrollView
         ref={scrollView}
         testID="home-scroll"
         style={styles.page}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_pullRefresh} />}
       >
-        <AfterFirstState postBloc={postBloc}>
+        <AfterFirstState postBloc={postBloc} onDrawn={props.firstDrawn}>
           <FeatureList postBloc={postBloc} />
           <HomeTiles onSpinLinks={props.onSpinLinks} onShare={share} />
           <HomeRow
@@ -140,9 +155,7 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
           <NotificationPermissionControl />
         </AfterFirstState>
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <GoogleBannerScreen />
-      </View>
+      <View style={styles.bottomBar}>{props.shown && <GoogleBannerScreen />}</View>
     </SafeAreaView>
   );
 }
@@ -153,12 +166,10 @@ function HomeBody(props: { postBloc: PostBloc; onSpinLinks: () => void }) {
  */
 export function HomeScreen() {
   const rootNavigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  // The load is sent as the machine is made, so the cache read runs while the page first draws.
-  const [postBloc] = useState(() => {
-    const bloc = new PostBloc(new PostService());
-    bloc.add(new GetPostFeatureEvent());
-    return bloc;
-  });
+  // The splash mounts home hidden during its wait, so that only the cards are left to draw once
+  // the posts are in.
+  const [postBloc] = useState(() => new PostBloc(new PostService()));
+  const { shown, firstDrawn } = useHomeLoad(postBloc);
 
   useBackKeyToTopPage(rootNavigation);
 
@@ -172,7 +183,14 @@ export function HomeScreen() {
       <LocaleDirContext.Provider value="ltr">
         <HomeStack.Navigator initialRouteName="HomeRoot" screenOptions={innerOptions}>
           <HomeStack.Screen name="HomeRoot" options={homeRootOptions}>
-            {() => <HomeBody postBloc={postBloc} onSpinLinks={openSpinLinks} />}
+            {() => (
+              <HomeBody
+                postBloc={postBloc}
+                shown={shown}
+                firstDrawn={firstDrawn}
+                onSpinLinks={openSpinLinks}
+              />
+            )}
           </HomeStack.Screen>
           <HomeStack.Screen name="DetailScreen" component={DetailRoute} />
         </HomeStack.Navigator>

@@ -1,4 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -8,6 +12,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { overrideSettings } from '../configs/settings';
@@ -73,6 +78,7 @@ beforeEach(async () => {
   answers = { [FEATURE]: ok(posts), [REGISTER]: ok({ uuid: 'u-1', device_token: 'issued-1' }) };
   sent = [];
   lines = [];
+  homesMounted = [];
   dir = await mkdtemp(join(tmpdir(), 'splash-'));
   messaging = createFakeMessaging({ token: 'push-token-1' });
   overrideSettings({ apiBaseUrl: server.apiBaseUrl });
@@ -100,7 +106,14 @@ afterAll(() => setLogSink());
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function TestHome() {
+/** Keys of the home pages mounted, in order: one per page built. */
+let homesMounted: string[] = [];
+
+function TestHome({ route }: NativeStackScreenProps<RootStackParamList, 'HomeScreen'>) {
+  const [key] = useState(route.key);
+  useEffect(() => {
+    homesMounted.push(key);
+  }, [key]);
   return <Text>home page</Text>;
 }
 
@@ -283,6 +296,33 @@ describe('SplashScreen', () => {
     // The message the user tapped stays on top until they go back.
     expect(routeNames()).toEqual(['HomeScreen', 'MessageScreen']);
     expect(screen.getByText('message 42')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['on top', undefined, ['HomeScreen']],
+    ['under a message screen', { type: 'msj', id: '42' }, ['HomeScreen', 'MessageScreen']],
+  ])('builds home during its wait and gives it its place %s, built once', async (_c, data, end) => {
+    if (data !== undefined) messaging.initialNotification = { data };
+    fakeTimers();
+    await renderSplash();
+    await drained();
+    // Home is built in a task of its own, well before the two seconds are up.
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const preloaded = () =>
+      (
+        navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined
+      )?.preloadedRoutes.map((route) => route.name) ?? [];
+    expect(preloaded()).toEqual(['HomeScreen']);
+    expect(homesMounted).toHaveLength(1);
+    expect(screen.queryByText('home page')).not.toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    jest.useRealTimers();
+    await waitUntil(() => routeNames()?.[0] === 'HomeScreen', { within: act });
+    await drained();
+    expect(routeNames()).toEqual(end);
+    expect(preloaded()).toEqual([]);
+    // The home shown is the one built during the wait.
+    expect(homesMounted).toEqual([navigationRef.getRootState()?.routes[0]?.key]);
   });
 
   it('attaches no second set of push listeners when Android re-creates the activity', async () => {

@@ -2,7 +2,11 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { useBlocListener } from '../bloc/bloc';
 import { SplashView } from './components/splash_view';
-import { replaceSplashWithHome, rootScreenContext } from './navigation/root_navigation';
+import {
+  preloadHome,
+  replaceSplashWithHome,
+  rootScreenContext,
+} from './navigation/root_navigation';
 import { isSplashOutcome, SplashSequence, SplashSequenceContext } from './splash_sequence';
 
 /**
@@ -27,7 +31,16 @@ export function SplashScreen() {
   useEffect(() => {
     sequence.start(rootScreenContext);
     // A sequence started before this page was up may have had its outcome already.
-    if (isSplashOutcome(sequence.postBloc.state)) moveOn();
+    if (isSplashOutcome(sequence.postBloc.state)) {
+      moveOn();
+      return undefined;
+    }
+    // Otherwise home is built during the wait, so only its cards are left for the outcome; in a
+    // task of its own, not in the one that mounted this page, so neither grows into a longer one.
+    const timer = setTimeout(() => {
+      if (!moved.current) preloadHome();
+    }, 0);
+    return () => clearTimeout(timer);
   }, [sequence]);
 
   return <SplashView />;

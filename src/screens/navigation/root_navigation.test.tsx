@@ -12,6 +12,7 @@ import {
   navigationRef,
   replaceSplashWithHome,
   rootScreenContext,
+  whenHomeShows,
 } from './root_navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -65,5 +66,36 @@ describe('the root navigation', () => {
     await act(() => replaceSplashWithHome());
     expect(routeNames()).toEqual(['HomeScreen']);
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('waits for a hidden home to get ready before it gives it the splash’s place, once', async () => {
+    await renderStack();
+    let ready = () => undefined as void;
+    const prepare = jest.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+    const undo = whenHomeShows(prepare);
+    try {
+      await act(() => replaceSplashWithHome());
+      expect(prepare).toHaveBeenCalledTimes(1);
+      expect(routeNames()).toEqual(['SplashScreen']);
+      await act(async () => ready());
+      expect(routeNames()).toEqual(['HomeScreen']);
+    } finally {
+      undo();
+    }
+  });
+
+  it('shows a hidden home that never gets ready after a short while all the same', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      await renderStack();
+      const undo = whenHomeShows(() => new Promise<void>(() => undefined));
+      await act(() => replaceSplashWithHome());
+      undo();
+      expect(routeNames()).toEqual(['SplashScreen']);
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      expect(routeNames()).toEqual(['HomeScreen']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

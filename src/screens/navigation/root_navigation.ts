@@ -3,8 +3,11 @@ import {
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
+  type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
 
+import { reportUnhandled } from '../../lib/log';
 import type { ScreenContext } from '../../services/notification_service';
 import type { RootStackParamList } from './routes';
 
@@ -61,21 +64,63 @@ export const rootScreenContext: ScreenContext = {
   },
 };
 
+/** Mounts the home screen hidden, so that it is built before the splash gives it its place. */
+export function preloadHome(): void {
+  // Not a transition: the navigation state is an external store, which React renders at once.
+  dispatchWhenReady(() => CommonActions.preload('HomeScreen'));
+}
+
+/** A home that is slow to draw its first state is shown without it after this long. */
+const HOME_READY_LIMIT_MS = 300;
+let homeReady: (() => Promise<void>) | undefined;
+
+/**
+ * A home mounted hidden says how it gets ready to be shown (its load sent, its first state
+ * drawn); the splash hands over once it is, so home's first frame has its cards. Returns the undo.
+ */
+export function whenHomeShows(prepare: () => Promise<void>): () => void {
+  homeReady = prepare;
+  return () => {
+    if (homeReady === prepare) homeReady = undefined;
+  };
+}
+
 /**
  * Gives the splash's place to the home screen. A message screen opened over the splash stays on
  * top, with home under it: back from the message shows home, and back from home leaves the app.
  */
 export function replaceSplashWithHome(): void {
-  dispatchWhenReady(() => {
-    const state = navigationRef.getRootState();
-    const top = state?.routes[state.index];
-    if (state === undefined || top?.name === 'SplashScreen') {
-      return StackActions.replace('HomeScreen');
-    }
-    const routes = state.routes.map((route) =>
-      route.name === 'SplashScreen' ? { name: 'HomeScreen' as const } : route,
-    );
-    // A reset that keeps every other page, and the page on top, as they are.
-    return CommonActions.reset({ ...state, routes }) as Action;
+  const prepare = homeReady;
+  homeReady = undefined;
+  if (prepare === undefined) {
+    dispatchWhenReady(splashToHome);
+    return;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, HOME_READY_LIMIT_MS);
   });
+  Promise.race([prepare(), limit])
+    .catch(reportUnhandled)
+    .finally(() => {
+      clearTimeout(timer);
+      dispatchWhenReady(splashToHome);
+    });
+}
+
+function splashToHome(): Action {
+  // The main stack's state, which also holds the pages mounted ahead (preloaded).
+  const state = navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined;
+  const top = state?.routes[state.index];
+  if (state === undefined || top?.name === 'SplashScreen') {
+    return StackActions.replace('HomeScreen');
+  }
+  // Home mounted hidden under the splash takes its place as it is, not drawn again.
+  const preloaded = state.preloadedRoutes.find((route) => route.name === 'HomeScreen');
+  const home = preloaded ?? { name: 'HomeScreen' as const };
+  const routes = state.routes.map((route) => (route.name === 'SplashScreen' ? home : route));
+  const preloadedRoutes = state.preloadedRoutes.filter((route) => route !== preloaded);
+  // A reset that keeps every other page, and the page on top, as they are.
+  const next = { ...state, routes, preloadedRoutes };
+  return CommonActions.reset(next) as Action;
 }
