@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
-import type { AdError, NativeTemplateStyle } from '../ports';
+import type { NativeTemplateStyle } from '../ports';
 import { installAdsNativeSide } from '@testing/native/google_mobile_ads';
+import { recordAdCallbacks } from '@testing/ports/ad_callbacks';
 
 // The library's own JavaScript over its native modules' stand-ins, which note every call that
 // reaches the native side: a request held for consent must never get there.
@@ -10,24 +11,13 @@ const { ads } = jest.requireActual<typeof import('./live')>('./live');
 
 const style = {} as NativeTemplateStyle;
 
-function recorder() {
-  const seen: string[] = [];
-  return {
-    seen,
-    load: {
-      onLoaded: () => seen.push('loaded'),
-      onFailed: (error: AdError) => seen.push(`failed: ${error.message}`),
-    },
-  };
-}
-
 const bannerHosts = (view: Awaited<ReturnType<typeof render>>) =>
   view.container.queryAll((node) => typeof node.props['unitId'] === 'string');
 
 // One file, one gate: the cases run in order, from before consent to after it changes.
 describe('ad requests and consent', () => {
   it('wait for consent, then reach the ads service once it allows them', async () => {
-    const r = recorder();
+    const r = recordAdCallbacks();
     ads.loadInterstitial('unit-i', r.load);
     ads.loadRewarded('unit-r', r.load);
     ads.loadNative('unit-n', style, r.load);
@@ -55,7 +45,7 @@ describe('ad requests and consent', () => {
   it('fail at once, asking the service nothing, while consent refuses them', async () => {
     ads.allowRequests(false);
     side.journal.length = 0;
-    const r = recorder();
+    const r = recordAdCallbacks();
     ads.loadInterstitial('unit-i', r.load);
     ads.loadNative('unit-n', style, r.load);
     const banner = ads.createBanner('unit-b', r.load);

@@ -4,8 +4,9 @@ import { setLogSink } from '../../lib/log';
 import { GoogleBannerScreen } from '../../screens/google-ads/banner';
 import { NativeAdsScreen } from '../../screens/google-ads/native_ads';
 import { installPlatform } from '../index';
-import type { AdError, FullScreenAd, LoadedNativeAd, NativeTemplateStyle } from '../ports';
+import type { FullScreenAd, LoadedNativeAd, NativeTemplateStyle } from '../ports';
 import { installAdsNativeSide } from '@testing/native/google_mobile_ads';
+import { recordAdCallbacks } from '@testing/ports/ad_callbacks';
 
 // react-native-google-mobile-ads' own JavaScript runs; only its native modules are stood in for,
 // and they record what reaches the native side.
@@ -15,22 +16,6 @@ const { fullScreenEvent } = side;
 const nativeCalls = side.calls;
 
 const { ads } = jest.requireActual<typeof import('./live')>('./live');
-
-function recorder() {
-  const seen: string[] = [];
-  return {
-    seen,
-    load: {
-      onLoaded: () => seen.push('loaded'),
-      onFailed: (error: AdError) => seen.push(`failed: ${error.message}`),
-    },
-    show: {
-      onShowed: () => seen.push('showed'),
-      onDismissed: () => seen.push('dismissed'),
-      onFailedToShow: (error: AdError) => seen.push(`failed to show: ${error.message}`),
-    },
-  };
-}
 
 const noFill = { code: 'error-code-no-fill', message: 'No fill.' };
 const style = {} as NativeTemplateStyle;
@@ -46,7 +31,7 @@ beforeEach(() => {
 
 describe('live full-screen ads', () => {
   it('load, show immersive, report the show once and release once', async () => {
-    const r = recorder();
+    const r = recordAdCallbacks();
     let loaded: FullScreenAd | undefined;
     ads.loadInterstitial('unit-i', { ...r.load, onLoaded: (ad) => (loaded = ad) });
     fullScreenEvent('interstitial', { type: 'loaded' });
@@ -74,7 +59,7 @@ describe('live full-screen ads', () => {
   });
 
   it('report a failed load with the library text and free the failed ad', () => {
-    const r = recorder();
+    const r = recordAdCallbacks();
     ads.loadRewarded('unit-r', r.load);
     fullScreenEvent('rewarded', { type: 'error', error: noFill });
     expect(r.seen).toEqual(['failed: [googleMobileAds/error-code-no-fill] No fill.']);
@@ -82,7 +67,7 @@ describe('live full-screen ads', () => {
   });
 
   it('pass a rewarded ad its reward once it is up', async () => {
-    const r = recorder();
+    const r = recordAdCallbacks();
     let loaded: FullScreenAd | undefined;
     ads.loadRewarded('unit-r', { ...r.load, onLoaded: (ad) => (loaded = ad) });
     fullScreenEvent('rewarded', { type: 'rewarded_loaded', data: { amount: 5, type: 'coins' } });
@@ -101,7 +86,7 @@ describe('live full-screen ads', () => {
   });
 
   it('end a show once when the service drops the ad as it is shown', async () => {
-    const r = recorder();
+    const r = recordAdCallbacks();
     let loaded: FullScreenAd | undefined;
     ads.loadRewarded('unit-r', { ...r.load, onLoaded: (ad) => (loaded = ad) });
     fullScreenEvent('rewarded', { type: 'rewarded_loaded', data: { amount: 5, type: 'coins' } });
@@ -118,7 +103,7 @@ describe('a full-screen ad the service drops between load and show', () => {
   it.each(['interstitial', 'rewarded'] as const)(
     '%s: fails its show once, when shown, without reaching the native side',
     async (kind) => {
-      const r = recorder();
+      const r = recordAdCallbacks();
       let loaded: FullScreenAd | undefined;
       const load = kind === 'rewarded' ? ads.loadRewarded : ads.loadInterstitial;
       load('unit', { ...r.load, onLoaded: (ad) => (loaded = ad) });
@@ -142,7 +127,7 @@ describe('an empty unit (iOS)', () => {
   it.each(['interstitial', 'rewarded'] as const)(
     '%s: fails the load at once, asking the service nothing',
     async (kind) => {
-      const r = recorder();
+      const r = recordAdCallbacks();
       (kind === 'rewarded' ? ads.loadRewarded : ads.loadInterstitial)('', r.load);
       await act(async () => {});
       const name = kind === 'rewarded' ? 'Rewarded' : 'Interstitial';
@@ -152,7 +137,7 @@ describe('an empty unit (iOS)', () => {
   );
 
   it('native: fails the load at once, asking the service nothing', async () => {
-    const r = recorder();
+    const r = recordAdCallbacks();
     ads.loadNative('', style, r.load);
     await act(async () => {});
     expect(r.seen).toEqual(['failed: Native ad has no unit id']);
@@ -179,7 +164,7 @@ describe('live native ads', () => {
 
   // An ad that arrives after release: with the view that let it go, below.
   it('report a failed load; hand over a loaded one and destroy it once', async () => {
-    const r = recorder();
+    const r = recordAdCallbacks();
     ads.loadNative('unit-n', style, r.load);
     await act(async () => side.nativeLoad!.reject(Object.assign(new Error('No fill.'), noFill)));
     expect(r.seen).toEqual([expect.stringMatching(/^failed: .*No fill\./)]);
@@ -210,7 +195,7 @@ describe('live banner', () => {
   };
 
   async function drawBanner(unitId: string) {
-    const r = recorder();
+    const r = recordAdCallbacks();
     const banner = ads.createBanner(unitId, r.load);
     const BannerView = ads.BannerAdView;
     const view = await render(<BannerView banner={banner} />);
