@@ -1,10 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
-import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
-import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
-import { createFakeMessaging } from '@testing/ports/fake_messaging';
 import { createFakeOpeners } from '@testing/ports/fake_openers';
 import { installPlatform } from '../../platform';
+import { messageLaunchPorts } from '@testing/kits/message_launch';
 import { postJson, startKit, stopKit, type Kit } from '@testing/kits/screen_test_kit';
 import { waitUntil } from '@testing/servers/waiting';
 import { RootNavigator } from './navigator';
@@ -16,16 +14,7 @@ let kit: Kit;
 beforeEach(async () => {
   kit = await startKit({ os: 'ios' });
   kit.features.push(postJson(1, { title: 'Home roll' }));
-  installPlatform({
-    messaging: createFakeMessaging({
-      token: 'push-token',
-      initialNotification: { messageId: 'm-1', data: { type: 'msj', id: '42' } },
-    }),
-    localNotifications: createFakeLocalNotifications(),
-    deviceInfo: createFakeDeviceInfo(),
-    packageInfo: { read: async () => samplePackage },
-    storePage: createFakeOpeners().storePage,
-  });
+  installPlatform(messageLaunchPorts('42', createFakeOpeners().storePage));
 });
 afterEach(() => stopKit(kit));
 

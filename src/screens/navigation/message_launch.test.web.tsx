@@ -1,9 +1,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { createFakeDeviceInfo, samplePackage } from '@testing/ports/fake_device_info';
-import { createFakeLocalNotifications } from '@testing/ports/fake_local_notifications';
-import { createFakeMessaging } from '@testing/ports/fake_messaging';
+import { messageLaunchPorts } from '@testing/kits/message_launch';
 import { createFakeOpeners } from '@testing/ports/fake_openers';
 import { resetPreferenceStoreForTests } from '../../configs/share_preference';
 import { setLogSink } from '../../lib/log';
@@ -44,14 +42,7 @@ beforeEach(() => {
     documents: createNodeDocuments('/nonexistent'),
     urlOpener: openers.urlOpener,
     shareSheet: openers.shareSheet,
-    messaging: createFakeMessaging({
-      token: 'push-token',
-      initialNotification: { messageId: 'm-1', data: { type: 'msj', id: '42' } },
-    }),
-    localNotifications: createFakeLocalNotifications(),
-    deviceInfo: createFakeDeviceInfo(),
-    packageInfo: { read: async () => samplePackage },
-    storePage: openers.storePage,
+    ...messageLaunchPorts('42', openers.storePage),
   });
 });
 afterEach(() => setLogSink());
