@@ -1,31 +1,15 @@
 // Home from the cache on a second visit, painted: home's first commit to the paint of its first
 // card (Element Timing), against a bare read of the cache file plus one frame, in Chromium.
-import { readFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { loadavg } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
-import { serveWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/lib/test-web-build';
-import { freePort } from '@testing/servers/listening';
 import { BARE_READ } from './bare-read';
-import { ROOT } from './hello-world';
 import { writeFigures } from './results';
-import { exportApp } from './web-export';
+import { FIRST_TITLE, heldUntilAfterAll, HOME_TITLE, servedApp, SPLASH_TEXT } from './web-site';
 
 const ROUNDS = Number(process.env.BENCH_CACHED_ROUNDS) || 5;
-const HOME_TITLE = 'Velmora Spin Daily';
-/** The splash's own line (components/splash_view.tsx). */
-const SPLASH_TEXT = 'Getting data...';
-
-const FIRST_TITLE = (
-  JSON.parse(readFileSync(join(ROOT, 'dev-backend', 'data', 'feature-posts.json'), 'utf8')) as {
-    title: string;
-  }[]
-)[0]?.title;
 
 /**
  * Runs in the page before its scripts: the clock when home is first shown (the commit that takes
@@ -107,28 +91,11 @@ async function secondVisit(browser: Browser, url: string): Promise<Sample> {
   }
 }
 
-let backend: SpawnedBackend | undefined;
-let site: { close(): Promise<void> } | undefined;
-const folders: string[] = [];
-
-afterAll(async () => {
-  await site?.close();
-  await backend?.close();
-  await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
-});
+const held = heldUntilAfterAll();
 
 it("measures a second visit's home from its first commit to its first card's paint", async () => {
   if (!FIRST_TITLE) throw new Error('dev-backend/data/feature-posts.json has no posts');
-  const port = await freePort();
-  backend = await spawnBackend({
-    quiet: true,
-    fallbackToken: TEST_FALLBACK_TOKEN,
-    allowedOrigins: [`http://127.0.0.1:${port}`],
-  });
-  const out = await exportApp(backend.apiBaseUrl);
-  folders.push(out);
-  const served = await serveWebBuild(out, port);
-  site = served;
+  const served = await servedApp(held);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const loads: number[] = [];
   const samples: Sample[] = [];

@@ -4,21 +4,14 @@
 // without and with a four-fold CPU slowdown. The floor is the splash's two seconds and the two
 // round trips of the load after them (preflight and GET); the page's own timings say where the
 // rest goes.
-import { readFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { rm } from 'node:fs/promises';
 import { loadavg } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
-import { serveWebBuild, TEST_FALLBACK_TOKEN } from '../scripts/lib/test-web-build';
-import { freePort } from '@testing/servers/listening';
-import { ROOT } from './hello-world';
 import { median, writeFigures } from './results';
-import { exportApp } from './web-export';
+import { FIRST_TITLE, heldUntilAfterAll, servedApp } from './web-site';
 
 // BENCH_SLOW_ROUNDS: fewer rounds for a quick look.
 const ROUNDS = Number(process.env.BENCH_SLOW_ROUNDS) || 5;
@@ -29,12 +22,6 @@ const SLOW_4G = {
   downloadThroughput: (1.6e6 / 8) | 0,
   uploadThroughput: (750e3 / 8) | 0,
 };
-
-const FIRST_TITLE = (
-  JSON.parse(readFileSync(join(ROOT, 'dev-backend', 'data', 'feature-posts.json'), 'utf8')) as {
-    title: string;
-  }[]
-)[0]?.title;
 
 /**
  * Runs in the page before its scripts: the clock when the first card's title is put in the
@@ -149,32 +136,17 @@ async function firstVisit(browser: Browser, url: string, cpuRate: number): Promi
   }
 }
 
-let backend: SpawnedBackend | undefined;
-let site: { close(): Promise<void> } | undefined;
-let hop: Server | undefined;
-const folders: string[] = [];
-
-afterAll(async () => {
-  await site?.close();
-  hop?.close();
-  await backend?.close();
-  await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
-});
+const held = heldUntilAfterAll();
 
 it('measures time to home on slow 4G against the splash and two round trips', async () => {
   if (!FIRST_TITLE) throw new Error('dev-backend/data/feature-posts.json has no posts');
-  const port = await freePort();
-  backend = await spawnBackend({
-    quiet: true,
-    fallbackToken: TEST_FALLBACK_TOKEN,
-    allowedOrigins: [`http://127.0.0.1:${port}`],
+  const served = await servedApp(held, {
+    apiBaseUrl: async (backend) => {
+      const delayed = await preflightsDelayed(backend.port);
+      held.onClose(() => delayed.server.close());
+      return backend.apiBaseUrl.replace(`:${backend.port}/`, `:${delayed.port}/`);
+    },
   });
-  const delayed = await preflightsDelayed(backend.port);
-  hop = delayed.server;
-  const out = await exportApp(backend.apiBaseUrl.replace(`:${backend.port}/`, `:${delayed.port}/`));
-  folders.push(out);
-  const served = await serveWebBuild(out, port);
-  site = served;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const loads: number[] = [];
   const plain: Sample[] = [];

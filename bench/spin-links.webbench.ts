@@ -1,23 +1,16 @@
 // The spin-links page with 2,000 posts on the web: time from the tap to the first card, elements
 // in the document and heap after a forced collection, beside a short page and home in the same run.
 import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 
 import { groupJson, postJson } from '../dev-backend/post-json';
-import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
-import { freePort } from '@testing/servers/listening';
-import {
-  exportTestWebBuild,
-  serveWebBuild,
-  TEST_FALLBACK_TOKEN,
-} from '../scripts/lib/test-web-build';
 import { ROOT } from './hello-world';
 import { median, writeFigures } from './results';
+import { heldUntilAfterAll, servedApp } from './web-site';
 
 const POSTS = 2000;
 const PER_GROUP = 20;
@@ -140,36 +133,18 @@ async function round(
   }
 }
 
-let backend: SpawnedBackend | undefined;
-let site: { close(): Promise<void> } | undefined;
-const folders: string[] = [];
-
-afterAll(async () => {
-  await site?.close();
-  await backend?.close();
-  await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
-});
+const held = heldUntilAfterAll();
 
 it('measures the spin-links page with 2,000 posts against a short one and home', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-spin-data-'));
-  folders.push(dataDir);
+  held.folders.push(dataDir);
   const seed = join(ROOT, 'dev-backend', 'data');
   cpSync(join(seed, 'feature-posts.json'), join(dataDir, 'feature-posts.json'));
   cpSync(join(seed, 'images'), join(dataDir, 'images'), { recursive: true });
   writeFileSync(join(dataDir, 'post-groups.json'), JSON.stringify(seedPage()));
 
-  const appPort = await freePort();
-  backend = await spawnBackend({
-    quiet: true,
-    fallbackToken: TEST_FALLBACK_TOKEN,
-    dataDir,
-    allowedOrigins: [`http://127.0.0.1:${appPort}`],
-  });
-  const out = await mkdtemp(join(tmpdir(), 'bench-spin-web-'));
-  folders.push(out);
-  await exportTestWebBuild(out, backend.apiBaseUrl);
-  const served = await serveWebBuild(out, appPort);
-  site = served;
+  const served = await servedApp(held, { dataDir });
+  const { backend } = served;
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const big: Round[] = [];

@@ -4,36 +4,26 @@
 // time, beside the hello world and the same export without the compile hint or the pages' preload.
 // BENCH_COMPARE_TREES="name=/path/to/a/copy,..." adds other source trees (an older commit, a trial)
 // to the same rounds.
-import { existsSync, readFileSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { spawnBackend, type SpawnedBackend } from '../dev-backend/spawn-backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
 import { freePort } from '@testing/servers/listening';
-import { exportWebBuild, TEST_FALLBACK_TOKEN, testExportEnv } from '../scripts/lib/test-web-build';
+import { exportWebBuild, testExportEnv } from '../scripts/lib/test-web-build';
 import { EAGER_COMPILE_HINT } from '../scripts/build/web-html';
 import { BARE_READ } from './bare-read';
 import { createHelloWorld, HELLO_TEXT, ROOT } from './hello-world';
 import { lighthouse, serveCompressed } from './lighthouse-run';
 import { median, writeFigures } from './results';
+import { appBackend, FIRST_TITLE, heldUntilAfterAll, HOME_TITLE, SPLASH_TEXT } from './web-site';
 
 // BENCH_STARTUP_ROUNDS: fewer rounds for a quick look; the figures want five.
 const ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS) || 5;
 const FRAME_MS = 1000 / 60;
-const HOME_TITLE = 'Velmora Spin Daily';
-/** The splash's own line (components/splash_view.tsx). */
-const SPLASH_TEXT = 'Getting data...';
-
-const FIRST_TITLE = (
-  JSON.parse(readFileSync(join(ROOT, 'dev-backend', 'data', 'feature-posts.json'), 'utf8')) as {
-    title: string;
-  }[]
-)[0]?.title;
-
 /**
  * Runs in the page before its scripts: notes when home is first shown (its first commit on
  * screen), when the first card's title is, and the frame that card is first drawn in.
@@ -178,15 +168,9 @@ async function timeToHome(
   }
 }
 
-const folders: string[] = [];
-let backend: SpawnedBackend | undefined;
+const held = heldUntilAfterAll();
+const { folders } = held;
 const builds: Build[] = [];
-
-afterAll(async () => {
-  await Promise.all(builds.map((build) => build.site?.close()));
-  await backend?.close();
-  await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
-});
 
 it('measures start-up in Chromium against the hello world, in interleaved rounds', async () => {
   if (!FIRST_TITLE) throw new Error('dev-backend/data/feature-posts.json has no posts');
@@ -202,12 +186,7 @@ it('measures start-up in Chromium against the hello world, in interleaved rounds
     'hello world',
   ];
   const ports = await Promise.all(names.map(() => freePort()));
-  backend = await spawnBackend({
-    quiet: true,
-    fallbackToken: TEST_FALLBACK_TOKEN,
-    allowedOrigins: ports.map((port) => `http://127.0.0.1:${port}`),
-  });
-  const api = backend.apiBaseUrl;
+  const api = (await appBackend(held, ports)).apiBaseUrl;
   const app = await mkdtemp(join(tmpdir(), 'bench-startup-'));
   folders.push(app);
   await exportTree(ROOT, app, api);
@@ -231,6 +210,7 @@ it('measures start-up in Chromium against the hello world, in interleaved rounds
   names.forEach((name, i) =>
     builds.push({ name, out: outs[i] ?? '', port: ports[i] ?? 0, hello: name === 'hello world' }),
   );
+  held.onClose(() => Promise.all(builds.map((build) => build.site?.close())));
   for (const build of builds) build.site = await serveCompressed(build.out, build.port);
 
   const reports = await mkdtemp(join(tmpdir(), 'bench-startup-reports-'));
