@@ -4,6 +4,7 @@ import { AppState, I18nManager } from 'react-native';
 
 import { settings } from './configs/settings';
 import { startAdsWithConsent } from './helper/ad_consent';
+import { reasonOf } from './lib/errors';
 import { log } from './lib/log';
 import { platform, type RemoteMessage } from './platform';
 import { createAppChannel } from './services/app_channel';
@@ -13,10 +14,6 @@ import { CannotStart, MyApp } from './screens/app_root';
 /** Runs in the messaging service's background context: Firebase only, nothing of the app. */
 export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
   await platform.messaging.initializeApp();
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Runs in every launch, a background one included: Firebase, then the background handler. */

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { reasonOf } from '../lib/errors';
 import { log } from '../lib/log';
 import { platform, type ConsentInfo } from '../platform';
 import { AdHelper } from './ads_helper';
@@ -18,10 +19,6 @@ interface ConsentState {
 let state: ConsentState = { settled: false, privacyOptionsRequired: false };
 let adsInitialised = false;
 const listeners = new Set<() => void>();
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function publish(next: ConsentState): void {
   state = next;

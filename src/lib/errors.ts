@@ -5,3 +5,8 @@ export class FormatError extends Error {
     this.name = 'FormatError';
   }
 }
+
+/** A failure's own text: an Error's message, anything else as it prints. */
+export function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

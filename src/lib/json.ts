@@ -1,6 +1,6 @@
 import { compareLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 
-import { FormatError } from './errors';
+import { FormatError, reasonOf } from './errors';
 import { scanJson, textOffsetsOfUtf8 } from './json_scan';
 import { shortText } from './short_text';
 
@@ -67,7 +67,7 @@ export function parseJson(text: string, bytes: Uint8Array = encoder.encode(text)
     const lossy = bytes.length === text.length ? scan.lossy : textOffsetsOfUtf8(bytes, scan.lossy);
     return parseMarked(text, lossy);
   } catch (error) {
-    throw new FormatError(`Invalid JSON text: ${messageOf(error)}`, { cause: error });
+    throw new FormatError(`Invalid JSON text: ${reasonOf(error)}`, { cause: error });
   }
 }
 
@@ -242,8 +242,4 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   if (isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
   return typeof value === 'string' ? 'a text' : `a boolean (${String(value)})`;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
