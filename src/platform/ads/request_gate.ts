@@ -6,19 +6,12 @@
 export class RequestGate {
   private open: boolean | undefined;
   private waiting: ((open: boolean) => void)[] = [];
-  private readonly listeners = new Set<() => void>();
 
   set(open: boolean): void {
     this.open = open;
     const waiting = this.waiting;
     this.waiting = [];
     waiting.forEach((then) => then(open));
-    this.listeners.forEach((listener) => listener());
-  }
-
-  /** `undefined` until consent has been settled once. */
-  get state(): boolean | undefined {
-    return this.open;
   }
 
   /** Runs `then` with the gate's answer: at once when there is one, else once it comes. */
@@ -26,11 +19,6 @@ export class RequestGate {
     if (this.open === undefined) this.waiting.push(then);
     else then(this.open);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 export const NO_CONSENT = { message: 'No ad requests without the consent to them' };
